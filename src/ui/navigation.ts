@@ -23,7 +23,8 @@ let bound: Bound | null = null;
 let pending: Array<(b: Bound) => void> = [];
 
 function run(action: (b: Bound) => void): void {
-  if (bound) action(bound);
+  // Keep the order of calls: while earlier ones wait for the router, later ones wait too.
+  if (bound && pending.length === 0) action(bound);
   else pending.push(action);
 }
 
@@ -152,10 +153,15 @@ export function useBindNavigation(): void {
   useLayoutEffect(() => {
     const b: Bound = { ionRouter, navigate, pathname: () => currentPath };
     bound = b;
-    const queued = pending;
-    pending = [];
-    for (const action of queued) action(b);
+    // The router starts following history in its own effects, which run after ours: hand it
+    // the queued calls once it has.
+    const flush = setTimeout(() => {
+      const queued = pending;
+      pending = [];
+      for (const action of queued) action(b);
+    }, 0);
     return () => {
+      clearTimeout(flush);
       if (bound === b) bound = null;
     };
   }, [ionRouter, navigate]);
