@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { formatCurrency, formatDinars, formatLocal, localDay, parseInstant, parseNumber, toWhole } from './format';
 
 describe('toWhole', () => {
@@ -73,12 +73,12 @@ describe('parseNumber', () => {
 });
 
 describe('local time', () => {
-  const savedTz = process.env.TZ;
+  // Iraq's zone, UTC+3 all year.
   beforeAll(() => {
-    process.env.TZ = 'Asia/Baghdad';
+    vi.stubEnv('TZ', 'Asia/Baghdad');
   });
   afterAll(() => {
-    process.env.TZ = savedTz;
+    vi.unstubAllEnvs();
   });
 
   it.each([
