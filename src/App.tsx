@@ -1,0 +1,37 @@
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useLayoutEffect, useState } from 'react';
+import { AppRoutes } from './config/routes';
+import { useWatch } from './providers/registry';
+import { registerAppStores } from './providers/stores';
+import { ThemeProvider } from './providers/ThemeProvider';
+import { applyThemeMode } from './theme';
+import { useBindNavigation } from './ui/navigation';
+import { SnackBarHost } from './ui/SnackBarHost';
+
+/** Follows the theme store (its first read builds it). Only this re-renders on a theme change. */
+function ThemeMode() {
+  const theme = useWatch(ThemeProvider);
+  useLayoutEffect(() => applyThemeMode(theme.isDarkMode), [theme.isDarkMode]);
+  return null;
+}
+
+function NavigationBinding() {
+  useBindNavigation();
+  return null;
+}
+
+/** The root: registers the stores and shows the shell. */
+export function MyApp() {
+  useState(registerAppStores);
+  return (
+    <IonApp>
+      <ThemeMode />
+      <IonReactRouter>
+        <NavigationBinding />
+        <IonRouterOutlet>{AppRoutes.elements()}</IonRouterOutlet>
+      </IonReactRouter>
+      <SnackBarHost />
+    </IonApp>
+  );
+}

@@ -1,0 +1,96 @@
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { Route } from 'react-router-dom';
+import { PlaceholderScreen } from '../screens/PlaceholderScreen';
+import { navigation } from '../ui/navigation';
+
+/**
+ * The named routes of the app. Routes take no arguments and check no role: each screen checks
+ * what it needs. Screens pushed with a record (a product, an order, a conversation) get an
+ * internal path with the record's id, listed under `pushedScreens`.
+ */
+
+export interface RouteEntry {
+  path: string;
+  build: () => ReactElement;
+}
+
+function LoadingPage() {
+  return (
+    <IonPage>
+      <IonContent className="ion-padding ion-text-center">
+        <IonSpinner name="crescent" />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/**
+ * A screen loaded on first visit, in its own bundle; used for the seller and administration
+ * consoles so that the first screen does not carry them.
+ */
+export function lazyScreen(load: () => Promise<{ default: ComponentType }>): () => ReactElement {
+  const Screen = lazy(load);
+  return () => (
+    <Suspense fallback={<LoadingPage />}>
+      <Screen />
+    </Suspense>
+  );
+}
+
+function placeholder(name: string): () => ReactElement {
+  return () => <PlaceholderScreen name={name} />;
+}
+
+function lazyPlaceholder(name: string): () => ReactElement {
+  return lazyScreen(() =>
+    import('../screens/PlaceholderScreen').then((m) => ({ default: () => <m.PlaceholderScreen name={name} /> })),
+  );
+}
+
+const namedRoutes: RouteEntry[] = [
+  { path: '/', build: placeholder('SplashScreen') },
+  { path: '/login', build: placeholder('LoginScreen') },
+  { path: '/signup', build: placeholder('SignUpScreen') },
+  { path: '/complete-profile', build: placeholder('CompleteProfileScreen') },
+  { path: '/seller-welcome', build: placeholder('SellerWelcomeScreen') },
+  { path: '/home', build: placeholder('HomeScreen') },
+  { path: '/cart', build: placeholder('CartScreen') },
+  { path: '/conversations', build: placeholder('ConversationsScreen') },
+  { path: '/orders', build: placeholder('OrdersScreen (isCustomer: true)') },
+  { path: '/seller-orders', build: placeholder('OrdersScreen (isCustomer: false)') },
+  { path: '/admin', build: lazyPlaceholder('AdminScreen') },
+  { path: '/driver-register', build: placeholder('DriverRegisterScreen') },
+  { path: '/driver-dashboard', build: placeholder('DriverDashboardScreen') },
+  { path: '/wallet', build: lazyPlaceholder('WalletScreen') },
+  { path: '/settings', build: placeholder('SettingsScreen') },
+  { path: '/seller-analytics', build: lazyPlaceholder('SellerAnalyticsScreen') },
+  { path: '/inventory', build: lazyPlaceholder('InventoryScreen') },
+  { path: '/support', build: placeholder('SupportScreen') },
+  { path: '/advanced-search', build: placeholder('AdvancedSearchScreen') },
+  { path: '/seller-orders-list', build: lazyPlaceholder('SellerOrdersScreen') },
+  { path: '/seller-returns', build: lazyPlaceholder('SellerReturnsScreen') },
+];
+
+/** Screens opened with `navigation.pushScreen(path, record)`; each loads by id without it. */
+const pushedScreens: RouteEntry[] = [];
+
+export const AppRoutes = {
+  /** The route table; the initial route is "/". */
+  getRoutes(): RouteEntry[] {
+    return [...namedRoutes, ...pushedScreens];
+  },
+
+  /** Route names only, as screens navigate to them. */
+  get routeNames(): string[] {
+    return namedRoutes.map((r) => r.path);
+  },
+
+  /** Navigation for code without a screen (the sign-out reset). */
+  navigatorKey: navigation,
+
+  /** The routes as router elements, for the shell's outlet. */
+  elements(): ReactElement[] {
+    return AppRoutes.getRoutes().map(({ path, build }) => <Route key={path} path={path} element={build()} />);
+  },
+};

@@ -1,0 +1,33 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './App';
+import { initSupabase } from './backend/supabase';
+import { loadEnvFileOrWarn } from './config/env';
+import { AdService } from './services/AdService';
+import { installThemes } from './theme';
+
+/** Makes the UI toolkit ready: Material look on every platform, both themes installed. */
+async function prepareUi(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  installThemes();
+}
+
+async function step(name: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    // A failing step must not keep the app from showing: calls fail where they are made.
+    console.error(`تعذر إكمال خطوة بدء التشغيل (${name}): ` + (error instanceof Error ? error.message : String(error)));
+  }
+}
+
+/** Start-up, each step awaited before the next. */
+async function main(): Promise<void> {
+  await step('ui', prepareUi);
+  await step('env', loadEnvFileOrWarn);
+  await step('ads', () => AdService.instance.initialize());
+  await step('backend', initSupabase);
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+}
+
+void main();

@@ -1,0 +1,12 @@
+import { registerStore } from './registry';
+import { ThemeProvider } from './ThemeProvider';
+
+/**
+ * Registers the app's stores, in this order: AuthProvider, UserProvider, CartProvider,
+ * ChatProvider, DailyTasksProvider, OrdersProvider, QuickOrderProvider, WishlistProvider,
+ * ThemeProvider, DriverProvider, WalletProvider. Registration builds nothing; each store is
+ * built at its first read. Add each store here as it lands.
+ */
+export function registerAppStores(): void {
+  registerStore(ThemeProvider, () => new ThemeProvider());
+}
