@@ -1,0 +1,40 @@
+import { rmSync } from 'node:fs';
+import { startLocalSupabase } from './server';
+import { loadSettings } from './settings';
+
+// `npm run backend` starts the server with its data directory kept between runs;
+// `npm run reset` deletes that directory, so the next start builds the database afresh.
+const command = process.argv[2] ?? 'start';
+const settings = loadSettings();
+
+if (command === 'reset') {
+  rmSync(settings.dataDir, { recursive: true, force: true });
+  console.log(`[local-supabase] deleted ${settings.dataDir}; the next start applies the migrations and the seed again`);
+} else if (command === 'start') {
+  try {
+    const server = await startLocalSupabase({ dataDir: settings.dataDir });
+    console.log(`[local-supabase] API URL: ${server.url}`);
+    console.log(`[local-supabase] anon key: ${server.anonKey}`);
+    console.log(`[local-supabase] data directory: ${settings.dataDir}`);
+    let stopping = false;
+    const stop = () => {
+      if (stopping) return;
+      stopping = true;
+      server.stop().then(
+        () => process.exit(0),
+        (e: unknown) => {
+          console.error(e);
+          process.exit(1);
+        },
+      );
+    };
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
+  } catch (e) {
+    console.error(`[local-supabase] could not start: ${e instanceof Error ? e.message : String(e)}`);
+    process.exit(1);
+  }
+} else {
+  console.error(`Unknown command "${command}". Use "start" or "reset".`);
+  process.exit(2);
+}

@@ -1,0 +1,130 @@
+import { PGlite, type Transaction } from '@electric-sql/pglite';
+import { citext } from '@electric-sql/pglite/contrib/citext';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
+
+/** Extensions a migration may create, as on a hosted project (pgcrypto and uuid-ossp come installed). */
+const extensions = { pgcrypto, uuid_ossp, pg_trgm, citext };
+
+/** The search path of hosted projects: extensions are callable without their schema. */
+export const SEARCH_PATH = '"$user", public, extensions';
+
+export interface QueryResult<T> {
+  rows: T[];
+  fields: { name: string; dataTypeID: number }[];
+  affectedRows?: number;
+}
+
+/** What a transaction body may run; nested calls on the Database itself would wait forever. */
+export interface Tx {
+  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
+  exec(sql: string): Promise<void>;
+}
+
+export interface AsRoleOptions {
+  /** Runs the transaction READ ONLY, as PostgREST does for GET and HEAD. */
+  readOnly?: boolean;
+  /** Further transaction-local settings, e.g. request.method. */
+  settings?: Record<string, string>;
+}
+
+export interface OpenOptions {
+  /** Directory kept between runs; null or undefined = in memory. */
+  dataDir?: string | null;
+  /** A dump made by dumpDataDir() to start from (in-memory copies of a template). */
+  loadDataDir?: Blob;
+}
+
+/**
+ * The one PGlite instance of the server. PGlite has a single connection, so every piece of
+ * work runs through one queue: a query, an exec, or a whole transaction at a time.
+ */
+export class Database {
+  private tail: Promise<unknown> = Promise.resolve();
+  private closed = false;
+
+  private constructor(readonly pg: PGlite) {}
+
+  static async open(opts: OpenOptions = {}): Promise<Database> {
+    const pg = await PGlite.create({
+      extensions,
+      ...(opts.dataDir ? { dataDir: opts.dataDir } : {}),
+      ...(opts.loadDataDir ? { loadDataDir: opts.loadDataDir } : {}),
+    });
+    await pg.exec(`set search_path to ${SEARCH_PATH}`);
+    return new Database(pg);
+  }
+
+  private enqueue<R>(work: () => Promise<R>): Promise<R> {
+    if (this.closed) return Promise.reject(new Error('The database is closed'));
+    const run = this.tail.then(work, work);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  /** One statement as the superuser (postgres), with bind parameters. */
+  query<T = Record<string, unknown>>(sql: string, params: unknown[] = []): Promise<QueryResult<T>> {
+    return this.enqueue(() => this.pg.query<T>(sql, params));
+  }
+
+  /** Several statements without parameters, as the superuser. */
+  exec(sql: string): Promise<void> {
+    return this.enqueue(async () => {
+      await this.pg.exec(sql);
+    });
+  }
+
+  /** Runs fn in one transaction; it commits when fn resolves and rolls back when it throws. */
+  transaction<R>(fn: (tx: Tx) => Promise<R>): Promise<R> {
+    return this.enqueue(() => this.pg.transaction((t) => fn(wrap(t))));
+  }
+
+  /**
+   * Runs fn in one transaction as the role named by the claims (anon without claims), with the
+   * claims in `request.jwt.claims`, so that row-level security and auth.uid() see the caller.
+   */
+  asRole<R>(claims: Record<string, unknown> | null, fn: (tx: Tx) => Promise<R>, opts: AsRoleOptions = {}): Promise<R> {
+    const role = typeof claims?.role === 'string' && claims.role !== '' ? claims.role : 'anon';
+    const json = JSON.stringify(claims ?? { role: 'anon' });
+    const sub = typeof claims?.sub === 'string' ? claims.sub : '';
+    const extra = Object.entries(opts.settings ?? {});
+    return this.transaction(async (tx) => {
+      if (opts.readOnly) await tx.exec('set transaction read only');
+      const names = ['request.jwt.claims', 'request.jwt.claim.sub', 'request.jwt.claim.role', ...extra.map(([k]) => k)];
+      const values = [json, sub, role, ...extra.map(([, v]) => v)];
+      const sets = names.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ');
+      await tx.query(`select ${sets}`, names.flatMap((n, i) => [n, values[i]]));
+      // The role name is a bind parameter too: set_config('role', ...) is SET LOCAL ROLE.
+      await tx.query(`select set_config('role', $1, true)`, [role]);
+      return fn(tx);
+    });
+  }
+
+  /** Calls cb with each payload sent to the channel (after the sending transaction commits). */
+  async listen(channel: string, cb: (payload: string) => void): Promise<() => Promise<void>> {
+    const unlisten = await this.enqueue(() => this.pg.listen(channel, cb));
+    return () => (this.closed ? Promise.resolve() : this.enqueue(() => unlisten()));
+  }
+
+  /** A copy of the whole data directory, to open again with `loadDataDir`. */
+  dumpDataDir(): Promise<Blob> {
+    return this.enqueue(() => this.pg.dumpDataDir('none'));
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    await this.enqueue(async () => undefined);
+    this.closed = true;
+    await this.pg.close();
+  }
+}
+
+function wrap(t: Transaction): Tx {
+  return {
+    query: <T>(sql: string, params: unknown[] = []) => t.query<T>(sql, params),
+    exec: async (sql: string) => {
+      await t.exec(sql);
+    },
+  };
+}

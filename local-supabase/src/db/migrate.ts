@@ -1,0 +1,88 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { SEARCH_PATH, type Database } from './database';
+
+export const bootstrapDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'bootstrap');
+
+export interface SqlFile {
+  kind: 'bootstrap' | 'migration' | 'seed' | 'fixture';
+  name: string;
+  file: string;
+}
+
+/** Raised when one SQL file fails; start-up stops with the file and the database's own error. */
+export class MigrationError extends Error {
+  constructor(
+    readonly file: string,
+    cause: unknown,
+  ) {
+    const e = cause as { message?: string; code?: string; detail?: string; position?: string };
+    const where = e.position ? ` (at character ${e.position})` : '';
+    const detail = e.detail ? `\n${e.detail}` : '';
+    super(`${file} failed: ${e.code ? `[${e.code}] ` : ''}${e.message ?? String(cause)}${where}${detail}`);
+    // Kept for callers, but not printed: the database's error carries the whole file's text.
+    Object.defineProperty(this, 'cause', { value: cause, enumerable: false });
+  }
+}
+
+function sqlFilesIn(dir: string | null | undefined, kind: SqlFile['kind']): SqlFile[] {
+  if (!dir || !existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.sql'))
+    .sort()
+    .map((name) => ({ kind, name, file: path.join(dir, name) }));
+}
+
+export interface SetupPlan {
+  migrationsDir?: string | null;
+  seedFile?: string | null;
+  /** SQL applied after the migrations and before the seed (test fixtures). */
+  extraFiles?: string[];
+}
+
+/** Every file a database built with this plan contains, in the order they are applied. */
+export function plannedFiles(plan: SetupPlan): SqlFile[] {
+  const files = [...sqlFilesIn(bootstrapDir, 'bootstrap'), ...sqlFilesIn(plan.migrationsDir, 'migration')];
+  for (const file of plan.extraFiles ?? []) files.push({ kind: 'fixture', name: path.basename(file), file });
+  if (plan.seedFile && existsSync(plan.seedFile)) files.push({ kind: 'seed', name: path.basename(plan.seedFile), file: plan.seedFile });
+  return files;
+}
+
+/**
+ * Applies every planned file not yet recorded in local_supabase.applied_files, each in its own
+ * transaction. The seed runs only on a database that had no migrations applied before, as a
+ * fresh project's seed does. Answers the files applied now.
+ */
+export async function applySetup(db: Database, plan: SetupPlan, log: (line: string) => void = () => {}): Promise<SqlFile[]> {
+  await db.exec(`
+    create schema if not exists local_supabase;
+    create table if not exists local_supabase.applied_files (
+      kind text not null,
+      name text not null,
+      applied_at timestamptz not null default now(),
+      primary key (kind, name)
+    );`);
+  const done = await db.query<{ kind: string; name: string }>('select kind, name from local_supabase.applied_files');
+  const applied = new Set(done.rows.map((r) => `${r.kind}/${r.name}`));
+  const fresh = !done.rows.some((r) => r.kind !== 'bootstrap');
+  const now: SqlFile[] = [];
+  for (const f of plannedFiles(plan)) {
+    if (applied.has(`${f.kind}/${f.name}`)) continue;
+    if (f.kind === 'seed' && !fresh) continue;
+    const sql = readFileSync(f.file, 'utf8');
+    try {
+      await db.transaction(async (tx) => {
+        await tx.exec(sql);
+        // A file may leave the session in another role or search path; undo that.
+        await tx.exec(`reset role; set search_path to ${SEARCH_PATH};`);
+        await tx.query('insert into local_supabase.applied_files (kind, name) values ($1, $2)', [f.kind, f.name]);
+      });
+    } catch (e) {
+      throw new MigrationError(path.relative(process.cwd(), f.file) || f.file, e);
+    }
+    log(`applied ${f.kind} ${f.name}`);
+    now.push(f);
+  }
+  return now;
+}

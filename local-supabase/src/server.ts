@@ -1,0 +1,178 @@
+import { existsSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { pathToFileURL } from 'node:url';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { ServerContext } from './context';
+import { Database } from './db/database';
+import { applySetup } from './db/migrate';
+import { HttpError, applyCors, sendError, sendJson, type Handler } from './http';
+
+export type { Handler } from './http';
+import { createJwt } from './jwt';
+import { createRestHandler } from './rest/index';
+import { loadSettings } from './settings';
+
+export type { ServerContext } from './context';
+export { Database } from './db/database';
+
+export interface LocalSupabaseOptions {
+  port?: number; // 0 = any free port; default from settings (54321)
+  host?: string; // default 127.0.0.1
+  dataDir?: string | null; // directory kept between runs; null = in memory
+  migrationsDir?: string | null; // default <repo>/supabase/migrations; null = none
+  seedFile?: string | null; // default <repo>/supabase/seed.sql when it exists; null = none
+  jwtSecret?: string;
+  quiet?: boolean;
+  /** Further SQL files applied after the migrations (test fixtures). */
+  extraSqlFiles?: string[];
+  /** Start from this dump of a prepared database instead of an empty one (in memory only). */
+  template?: Blob;
+}
+
+export interface LocalSupabase {
+  url: string;
+  port: number;
+  anonKey: string;
+  serviceKey: string;
+  jwtSecret: string;
+  db: Database;
+  stop(): Promise<void>;
+}
+
+type HandlerFactory = (ctx: ServerContext) => Handler | Promise<Handler>;
+type RealtimeAttach = (server: Server, ctx: ServerContext) => unknown;
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+/**
+ * Loads a module of this server when its folder has one. A module that is absent answers 404;
+ * a module that is present but fails to load stops start-up with its own error.
+ */
+async function optionalModule<T>(folder: string, exportName: string): Promise<T | null> {
+  const file = path.join(here, folder, 'index.ts');
+  if (!existsSync(file)) return null;
+  const mod = (await import(/* @vite-ignore */ pathToFileURL(file).href)) as Record<string, unknown>;
+  const fn = mod[exportName];
+  if (typeof fn !== 'function') throw new Error(`${folder}/index.ts does not export ${exportName}()`);
+  return fn as T;
+}
+
+function notMounted(name: string): Handler {
+  return async (_req, res) => {
+    sendJson(res, 404, { code: 'not_found', message: `The ${name} service is not available on this server`, details: null, hint: null });
+  };
+}
+
+export async function startLocalSupabase(opts: LocalSupabaseOptions = {}): Promise<LocalSupabase> {
+  const settings = loadSettings();
+  const host = opts.host ?? settings.host;
+  const jwtSecret = opts.jwtSecret ?? settings.jwtSecret;
+  const dataDir = opts.dataDir === undefined ? settings.dataDir : opts.dataDir;
+  const migrationsDir = opts.migrationsDir === undefined ? settings.migrationsDir : opts.migrationsDir;
+  const seedFile = opts.seedFile === undefined ? settings.seedFile : opts.seedFile;
+  const log = opts.quiet ? () => {} : (line: string) => console.log(`[local-supabase] ${line}`);
+  if (opts.template && dataDir) throw new Error('A template can only be loaded into an in-memory database');
+
+  const db = await Database.open({ dataDir, loadDataDir: opts.template });
+  const shutdown: (() => void | Promise<void>)[] = [];
+  let server: Server | null = null;
+  try {
+    await applySetup(db, { migrationsDir, seedFile, extraFiles: opts.extraSqlFiles }, log);
+
+    const jwt = createJwt(jwtSecret);
+    const anonKey = await jwt.apiKey('anon');
+    const serviceKey = await jwt.apiKey('service_role');
+
+    const routes: { prefix: string; handler: Handler }[] = [];
+    const httpServer = createServer((req, res) => void dispatch(req, res));
+    server = httpServer;
+
+    async function dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
+      try {
+        if (applyCors(req, res)) return;
+        const url = new URL(req.url ?? '/', 'http://localhost');
+        const route = routes.find((r) => url.pathname === r.prefix || url.pathname.startsWith(r.prefix + '/'));
+        if (!route) {
+          sendJson(res, 404, { code: 'not_found', message: `No service at ${url.pathname}`, details: null, hint: null });
+          return;
+        }
+        await route.handler(req, res, url);
+      } catch (e) {
+        if (e instanceof HttpError) {
+          sendError(res, e);
+          return;
+        }
+        if (!opts.quiet) console.error('[local-supabase] request failed:', e);
+        sendError(res, new HttpError(500, 'LS500', 'The local server failed to handle this request', e instanceof Error ? e.message : String(e)));
+      }
+    }
+
+    httpServer.on('clientError', (_e, socket: Duplex) => {
+      if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+      else socket.destroy();
+    });
+
+    await new Promise<void>((resolve, reject) => {
+      httpServer.once('error', reject);
+      httpServer.listen(opts.port ?? settings.port, host, () => {
+        httpServer.off('error', reject);
+        resolve();
+      });
+    });
+    const port = (httpServer.address() as AddressInfo).port;
+    const url = settings.publicUrl ? settings.publicUrl.replace(/\/+$/, '') : `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+    const ctx: ServerContext = {
+      db,
+      settings: { ...settings, host, port, jwtSecret, migrationsDir: migrationsDir ?? '', seedFile: seedFile ?? '', publicUrl: url },
+      verifyToken: jwt.verify,
+      signToken: jwt.sign,
+      anonKey,
+      serviceKey,
+      publicUrl: url,
+      dataDir,
+      onShutdown: (fn) => void shutdown.push(fn),
+    };
+
+    routes.push({ prefix: '/rest/v1', handler: await createRestHandler(ctx) });
+    const auth = await optionalModule<HandlerFactory>('auth', 'createAuthHandler');
+    routes.push({ prefix: '/auth/v1', handler: auth ? await auth(ctx) : notMounted('auth') });
+    const storage = await optionalModule<HandlerFactory>('storage', 'createStorageHandler');
+    routes.push({ prefix: '/storage/v1', handler: storage ? await storage(ctx) : notMounted('storage') });
+    const realtime = await optionalModule<RealtimeAttach>('realtime', 'attachRealtime');
+    if (realtime) await realtime(httpServer, ctx);
+    else {
+      httpServer.on('upgrade', (_req, socket: Duplex) => {
+        socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      });
+    }
+
+    let stopping: Promise<void> | null = null;
+    const stop = () =>
+      (stopping ??= (async () => {
+        for (const fn of shutdown.reverse()) {
+          try {
+            await fn();
+          } catch (e) {
+            if (!opts.quiet) console.error('[local-supabase] shutdown step failed:', e);
+          }
+        }
+        await new Promise<void>((resolve) => {
+          httpServer.close(() => resolve());
+          httpServer.closeAllConnections();
+        });
+        await db.close();
+      })());
+
+    log(`ready at ${url}`);
+    return { url, port, anonKey, serviceKey, jwtSecret, db, stop };
+  } catch (e) {
+    server?.close();
+    for (const fn of shutdown.reverse()) await Promise.resolve(fn()).catch(() => undefined);
+    await db.close().catch(() => undefined);
+    throw e;
+  }
+}

@@ -1,0 +1,43 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root, two levels above this file (local-supabase/src). */
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export const DEFAULT_JWT_SECRET = 'local-supabase-development-jwt-secret-0123456789';
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** Secret that signs and verifies every HS256 token (anon key, service key, sessions). */
+  jwtSecret: string;
+  /** Directory kept between runs by `npm run backend`. */
+  dataDir: string;
+  migrationsDir: string;
+  seedFile: string;
+  /** Largest request body accepted, in bytes. */
+  maxBodyBytes: number;
+  /** Address clients reach the server at; empty = derived from host and port. */
+  publicUrl: string;
+}
+
+function intFrom(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
+  return n;
+}
+
+/** Settings read from the environment, each with its development default. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    host: env.LOCAL_SUPABASE_HOST || '127.0.0.1',
+    port: intFrom(env.LOCAL_SUPABASE_PORT, 54321, 'LOCAL_SUPABASE_PORT'),
+    jwtSecret: env.LOCAL_SUPABASE_JWT_SECRET || DEFAULT_JWT_SECRET,
+    dataDir: env.LOCAL_SUPABASE_DATA_DIR || path.join(repoRoot, '.data', 'local-supabase'),
+    migrationsDir: env.LOCAL_SUPABASE_MIGRATIONS_DIR || path.join(repoRoot, 'supabase', 'migrations'),
+    seedFile: env.LOCAL_SUPABASE_SEED_FILE || path.join(repoRoot, 'supabase', 'seed.sql'),
+    maxBodyBytes: intFrom(env.LOCAL_SUPABASE_MAX_BODY_BYTES, 10 * 1024 * 1024, 'LOCAL_SUPABASE_MAX_BODY_BYTES'),
+    publicUrl: env.LOCAL_SUPABASE_PUBLIC_URL || '',
+  };
+}
