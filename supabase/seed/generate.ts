@@ -360,7 +360,7 @@ emit(`
 emit(`-- Accounts: Google sign-in through the local test issuer finds these users by their subject.`);
 for (const a of accounts) {
   const meta = {
-    iss: 'local-test-google',
+    iss: 'http://127.0.0.1:54321/auth/v1/test-google',
     sub: a.googleSub,
     name: a.name,
     full_name: a.name,
@@ -497,24 +497,19 @@ values (${lit(fixedId(81, 1))}, ${lit(requestId)}, ${lit(sellerLocal.id)}, 35000
 insert into public.quick_order_messages (id, request_id, offer_id, sender_id, message_text, created_at)
 values (${lit(fixedId(82, 1))}, ${lit(requestId)}, ${lit(fixedId(81, 1))}, ${lit(sellerLocal.id)}, 'يمكنني إرسال صور إضافية للساعة إذا رغبت.', ${ago(8)});`);
 
-emit(`-- A conversation between the customer and the local seller, written as the customer and the seller
--- would write it, so that the triggers build both participants' rows and mirror the messages.`);
-const asUser = (id: string) =>
-  `select set_config('request.jwt.claims', ${lit(JSON.stringify({ sub: id, role: 'authenticated' }))}, false);`;
+emit(`-- A conversation between the customer and the local seller: the customer's row names its twin, the
+-- seller's row, which the conversation trigger creates; each message is mirrored into the other row.`);
 const conversationId = fixedId(90, 1);
+const twinId = fixedId(90, 2);
+const message = (conversation: string, sender: DemoAccount, text: string, hours: number) =>
+  `insert into public.messages (conversation_id, sender_id, message_text, created_at)
+values (${lit(conversation)}, ${lit(sender.id)}, ${lit(text)}, ${ago(hours)});`;
 emit(`
-${asUser(customer.id)}
-insert into public.conversations (id, customer_id, seller_id) values (${lit(conversationId)}, ${lit(customer.id)}, ${lit(sellerLocal.id)});
-insert into public.messages (conversation_id, sender_id, message_text, created_at)
-values (${lit(conversationId)}, ${lit(customer.id)}, 'السلام عليكم، هل القميص متوفر بمقاس XL؟', ${ago(4)});
-${asUser(sellerLocal.id)}
-insert into public.messages (conversation_id, sender_id, message_text, created_at)
-select twin_id, ${lit(sellerLocal.id)}, 'وعليكم السلام، نعم متوفر باللونين الأبيض والأزرق.', ${ago(3)}
-from public.conversations where id = ${lit(conversationId)};
-${asUser(customer.id)}
-insert into public.messages (conversation_id, sender_id, message_text, created_at)
-values (${lit(conversationId)}, ${lit(customer.id)}, 'ممتاز، سأطلبه اليوم إن شاء الله.', ${ago(1)});
-select set_config('request.jwt.claims', '', false);`);
+insert into public.conversations (id, customer_id, seller_id, owner_id, twin_id, created_at, updated_at)
+values (${lit(conversationId)}, ${lit(customer.id)}, ${lit(sellerLocal.id)}, ${lit(customer.id)}, ${lit(twinId)}, ${ago(4)}, ${ago(4)});
+${message(conversationId, customer, 'السلام عليكم، هل القميص متوفر بمقاس XL؟', 4)}
+${message(twinId, sellerLocal, 'وعليكم السلام، نعم متوفر باللونين الأبيض والأزرق.', 3)}
+${message(conversationId, customer, 'ممتاز، سأطلبه اليوم إن شاء الله.', 1)}`);
 
 emit(`-- Notifications.`);
 const notices: Array<[DemoAccount, string, string, string, string | null, boolean, number]> = [
