@@ -1,0 +1,223 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+/**
+ * What the app relies on from the backend beyond plain table reads and writes: the stored
+ * procedures with their exact parameter names, the realtime channels, the storage bucket and
+ * the error codes the app tests.
+ *
+ * Each wrapper returns the client's own call, so callers may chain `.single()` and must check
+ * `error` as after any backend call.
+ */
+
+type Rpc = ReturnType<SupabaseClient['rpc']>;
+
+export const Procedures = {
+  /** Lowers the product's stock; an error fails order creation. */
+  decrementStock: (client: SupabaseClient, args: { productId: string; quantity: number }): Rpc =>
+    client.rpc('decrement_stock', { p_product_id: args.productId, p_quantity: args.quantity }),
+
+  /** Queues the push message about a new order. */
+  enqueueOrderCreatedNotification: (client: SupabaseClient, args: { orderId: string }): Rpc =>
+    client.rpc('enqueue_order_created_notification', { p_order_id: args.orderId }),
+
+  /** Sets "delivered" once both the customer's and the courier's confirmations are in. */
+  checkDeliveryConfirmation: (client: SupabaseClient, args: { orderId: string }): Rpc =>
+    client.rpc('check_delivery_confirmation', { p_order_id: args.orderId }),
+
+  /** Tells the order's parties that a courier took it. */
+  notifyOrderDriverAccepted: (
+    client: SupabaseClient,
+    args: { orderId: string; driverName: string; driverPhone: string },
+  ): Rpc =>
+    client.rpc('notify_order_driver_accepted', {
+      p_order_id: args.orderId,
+      p_driver_name: args.driverName,
+      p_driver_phone: args.driverPhone,
+    }),
+
+  /**
+   * Counts one action of the signed-in user for today; answers one object with `progress_count`,
+   * `completed`, `completed_at`, `total_xp`, `current_level` and `current_streak`.
+   */
+  trackDailyTaskProgress: (
+    client: SupabaseClient,
+    args: { taskKey: string; increment: number; targetCount: number; xpReward: number },
+  ): Rpc =>
+    client.rpc('track_daily_task_progress', {
+      p_task_key: args.taskKey,
+      p_increment: args.increment,
+      p_target_count: args.targetCount,
+      p_xp_reward: args.xpReward,
+    }),
+
+  createReturnRequest: (
+    client: SupabaseClient,
+    args: { orderId: string; customerId: string; reason: string; description: string },
+  ): Rpc =>
+    client.rpc('create_return_request', {
+      p_order_id: args.orderId,
+      p_customer_id: args.customerId,
+      p_reason: args.reason,
+      p_description: args.description,
+    }),
+
+  approveReturnRequest: (client: SupabaseClient, args: { returnId: string; sellerNote: string | null }): Rpc =>
+    client.rpc('approve_return_request', { p_return_id: args.returnId, p_seller_note: args.sellerNote }),
+
+  rejectReturnRequest: (client: SupabaseClient, args: { returnId: string; sellerNote: string }): Rpc =>
+    client.rpc('reject_return_request', { p_return_id: args.returnId, p_seller_note: args.sellerNote }),
+
+  completeReturnRequest: (client: SupabaseClient, args: { returnId: string }): Rpc =>
+    client.rpc('complete_return_request', { p_return_id: args.returnId }),
+
+  /** `promotedUntil` is an instant (ISO-8601 with its offset). */
+  promoteProduct: (client: SupabaseClient, args: { productId: string; promotedUntil: string }): Rpc =>
+    client.rpc('promote_product', { p_product_id: args.productId, p_promoted_until: args.promotedUntil }),
+
+  /** Changes the user's promotion coins by `amount` (-1 or 1). */
+  addCoins: (client: SupabaseClient, args: { userId: string; amount: number }): Rpc =>
+    client.rpc('add_coins', { p_user_id: args.userId, p_amount: args.amount }),
+
+  /** Rows of `product_title`, `total_sold`, `total_revenue`, best seller first. */
+  getSellerTopProducts: (client: SupabaseClient, args: { sellerId: string; limit: number }): Rpc =>
+    client.rpc('get_seller_top_products', { p_seller_id: args.sellerId, p_limit: args.limit }),
+
+  /** Rows of `day` (year-month-day) and `revenue`. */
+  getSellerDailyRevenue: (client: SupabaseClient, args: { sellerId: string }): Rpc =>
+    client.rpc('get_seller_daily_revenue', { p_seller_id: args.sellerId }),
+
+  /** Answers a value whose text is not empty when it deleted the product. */
+  adminDeleteProduct: (client: SupabaseClient, args: { productId: string }): Rpc =>
+    client.rpc('admin_delete_product', { p_product_id: args.productId }),
+
+  adminDeleteUser: (client: SupabaseClient, args: { userId: string }): Rpc =>
+    client.rpc('admin_delete_user', { p_user_id: args.userId }),
+
+  adminReplyTicket: (client: SupabaseClient, args: { ticketId: string; reply: string }): Rpc =>
+    client.rpc('admin_reply_ticket', { p_ticket_id: args.ticketId, p_reply: args.reply }),
+
+  adminResolveDispute: (
+    client: SupabaseClient,
+    args: { disputeId: string; status: 'under_review' | 'resolved'; adminNote: string },
+  ): Rpc =>
+    client.rpc('admin_resolve_dispute', {
+      p_dispute_id: args.disputeId,
+      p_status: args.status,
+      p_admin_note: args.adminNote,
+    }),
+
+  /** Writes a notification for every user of the audience; answers how many it reached. */
+  adminSendTextNotification: (
+    client: SupabaseClient,
+    args: { audience: 'customers' | 'sellers' | 'all'; body: string },
+  ): Rpc => client.rpc('admin_send_text_notification', { p_audience: args.audience, p_body: args.body }),
+
+  adminSetMerchantVerification: (
+    client: SupabaseClient,
+    args: { sellerId: string; approved: boolean; note: string },
+  ): Rpc =>
+    client.rpc('admin_set_merchant_verification', {
+      p_seller_id: args.sellerId,
+      p_approved: args.approved,
+      p_note: args.note,
+    }),
+
+  /**
+   * Places one seller's order from the caller's cart lines in one transaction; prices, fees and
+   * the total are computed by the backend. Answers the new order's id.
+   */
+  placeOrder: (
+    client: SupabaseClient,
+    args: {
+      sellerId: string;
+      cartItemIds: readonly string[];
+      deliveryAddress: string;
+      customerPhone: string;
+      notes: string;
+      deliveryFee: number;
+      deliveryLat: number | null;
+      deliveryLng: number | null;
+    },
+  ): Rpc =>
+    client.rpc('place_order', {
+      p_seller_id: args.sellerId,
+      p_cart_item_ids: [...args.cartItemIds],
+      p_delivery_address: args.deliveryAddress,
+      p_customer_phone: args.customerPhone,
+      p_notes: args.notes,
+      p_delivery_fee: args.deliveryFee,
+      p_delivery_lat: args.deliveryLat,
+      p_delivery_lng: args.deliveryLng,
+    }),
+
+  /** Turns a quick-order offer into an order in one transaction; answers the order's id. */
+  checkoutQuickOrderOffer: (
+    client: SupabaseClient,
+    args: { offerId: string; deliveryAddress: string; customerPhone: string; notes: string },
+  ): Rpc =>
+    client.rpc('checkout_quick_order_offer', {
+      p_offer_id: args.offerId,
+      p_delivery_address: args.deliveryAddress,
+      p_customer_phone: args.customerPhone,
+      p_notes: args.notes,
+    }),
+} as const;
+
+/** Realtime channel names, all on the schema public. */
+export const Channels = {
+  /** Every change of `products`. */
+  productsCacheSync: 'public:products:cache-sync',
+  /** Inserts into `notifications` for that user. */
+  notifications: (userId: string): string => `notifications:${userId}`,
+  /** Changes of `conversations` the user may read. */
+  conversations: (userId: string): string => `conversations:${userId}`,
+  /** Inserts into `messages` of that conversation. */
+  messages: (conversationId: string): string => `messages:${conversationId}`,
+} as const;
+
+/** The storage bucket for product pictures and quick-order reference pictures (public links). */
+export const PRODUCT_IMAGES_BUCKET = 'product-images';
+
+export const BackendErrorCodes = {
+  /** The procedure does not exist. */
+  procedureMissing: 'PGRST202',
+  /** The table does not exist. */
+  tableMissing: 'PGRST205',
+  /** An error raised by a procedure or trigger (`raise exception`). */
+  raised: 'P0001',
+} as const;
+
+export const ADMIN_DELETE_NOT_ALLOWED = 'ADMIN_DELETE_NOT_ALLOWED';
+
+/**
+ * Whether `error` is the backend's own answer with this code (and, when given, a message that
+ * contains `messagePart`). A network failure carries no code and is never a backend error.
+ */
+export function isBackendError(error: unknown, code: string, messagePart?: string): boolean {
+  if (error === null || typeof error !== 'object') return false;
+  const { code: actual, message } = error as { code?: unknown; message?: unknown };
+  if (typeof actual !== 'string' || actual === '' || actual !== code) return false;
+  if (messagePart === undefined) return true;
+  return typeof message === 'string' && message.includes(messagePart);
+}
+
+/** A failure a store raises itself; its text reads "Exception: " and the message. */
+export class StoreException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StoreException';
+  }
+}
+
+/**
+ * The text a store keeps for a failure: "Exception: " + message for its own, the message for the
+ * backend client's errors (which are not always `Error` instances) and for anything else thrown.
+ */
+export function failureText(error: unknown): string {
+  if (error instanceof StoreException) return `Exception: ${error.message}`;
+  if (error instanceof Error) return error.message;
+  if (error !== null && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string') {
+    return (error as { message: string }).message;
+  }
+  return String(error);
+}

@@ -1,0 +1,34 @@
+import { Capacitor } from '@capacitor/core';
+import { nativeAlertSound } from './native';
+import { webAlertSound } from './web';
+
+/** The short alert played for an incoming notification while the app is in front. */
+export interface AlertSound {
+  play(): Promise<void>;
+}
+
+let impl: AlertSound | null = null;
+
+function current(): AlertSound {
+  impl ??= Capacitor.isNativePlatform() ? nativeAlertSound : webAlertSound;
+  return impl;
+}
+
+export const alertSound: AlertSound = {
+  play: () => current().play(),
+};
+
+/** A stand-in that counts how often it was played. */
+export function createCountingAlertSound(): AlertSound & { plays: number } {
+  const sound = {
+    plays: 0,
+    async play() {
+      sound.plays += 1;
+    },
+  };
+  return sound;
+}
+
+export function installAlertSoundForTests(replacement: AlertSound | null): void {
+  impl = replacement;
+}

@@ -1,0 +1,56 @@
+import { Capacitor } from '@capacitor/core';
+import { nativeGoogleSignIn } from './native';
+import { webGoogleSignIn } from './web';
+
+/** The chosen Google account's tokens. */
+export interface GoogleAccountTokens {
+  email: string | null;
+  idToken: string | null;
+  accessToken: string | null;
+}
+
+export interface GoogleSignInOptions {
+  /** The OAuth web client id the ID token is issued for. */
+  serverClientId: string;
+  scopes: readonly string[];
+}
+
+/** A failure of the Google sign-in platform itself, with its code and message. */
+export class GooglePlatformError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'GooglePlatformError';
+  }
+}
+
+/** Google accounts on the device: account chooser, ID token, sign-out, disconnect. */
+export interface GoogleSignIn {
+  /** Opens the account chooser; null when it was closed without choosing. */
+  signIn(options: GoogleSignInOptions): Promise<GoogleAccountTokens | null>;
+  /** Whether an account is signed in with this app. */
+  isSignedIn(): Promise<boolean>;
+  signOut(): Promise<void>;
+  /** Signs out and withdraws the app's access to the account. */
+  disconnect(): Promise<void>;
+}
+
+let impl: GoogleSignIn | null = null;
+
+function current(): GoogleSignIn {
+  impl ??= Capacitor.isNativePlatform() ? nativeGoogleSignIn : webGoogleSignIn;
+  return impl;
+}
+
+export const googleSignIn: GoogleSignIn = {
+  signIn: (options) => current().signIn(options),
+  isSignedIn: () => current().isSignedIn(),
+  signOut: () => current().signOut(),
+  disconnect: () => current().disconnect(),
+};
+
+export function installGoogleSignInForTests(replacement: GoogleSignIn | null): void {
+  impl = replacement;
+}
