@@ -4,6 +4,11 @@ import { MyApp } from './App';
 import { initSupabase } from './backend/supabase';
 import { loadEnvFileOrWarn } from './config/env';
 import { AdService } from './services/AdService';
+import {
+  firebaseMessagingBackgroundHandler,
+  PushNotificationsService,
+} from './services/PushNotificationsService';
+import { push } from './platform/push';
 import { installThemes } from './theme';
 
 /** Makes the UI toolkit ready: Material look on every platform, both themes installed. */
@@ -27,6 +32,11 @@ async function main(): Promise<void> {
   await step('env', loadEnvFileOrWarn);
   await step('ads', () => AdService.instance.initialize());
   await step('backend', initSupabase);
+  await step('push background handler', async () => {
+    push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+  });
+  await step('push', () => PushNotificationsService.instance.initialize());
+  await step('opening push message', () => PushNotificationsService.handleInitialMessage());
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 

@@ -1,3 +1,5 @@
+import { AuthProvider } from './AuthProvider';
+import { DriverProvider } from './DriverProvider';
 import { registerStore } from './registry';
 import { ThemeProvider } from './ThemeProvider';
 
@@ -8,5 +10,7 @@ import { ThemeProvider } from './ThemeProvider';
  * built at its first read. Add each store here as it lands.
  */
 export function registerAppStores(): void {
+  registerStore(AuthProvider, (client) => new AuthProvider(client));
   registerStore(ThemeProvider, () => new ThemeProvider());
+  registerStore(DriverProvider, (client) => new DriverProvider(client));
 }

@@ -161,12 +161,3 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
   await push.initialize();
 }
 
-/**
- * Start-up's push steps, in order: the background handler, the service's set-up, and the
- * message that opened the app.
- */
-export async function startPushMessaging(): Promise<void> {
-  push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
-  await PushNotificationsService.instance.initialize();
-  await PushNotificationsService.handleInitialMessage();
-}
