@@ -1,5 +1,5 @@
 import { supabase } from '../backend/supabase';
-import { Procedures } from '../backend/contract';
+import { failureText, Procedures } from '../backend/contract';
 import { alertSound } from '../platform/alert-sound';
 import { preferences } from '../platform/preferences';
 import { push, type PushMessage } from '../platform/push';
@@ -13,7 +13,7 @@ async function notificationsEnabled(): Promise<boolean> {
 }
 
 function logIgnored(what: string, error: unknown): void {
-  console.warn(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+  console.warn(`${what}: ${failureText(error)}`);
 }
 
 /**
