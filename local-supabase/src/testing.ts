@@ -1,0 +1,197 @@
+/**
+ * Test harness: a real local server per test file, started in memory from a prepared template.
+ *
+ *   import { startTestServer } from '<repo>/local-supabase/src/testing';
+ *
+ *   let server: TestServer;
+ *   beforeAll(async () => { server = await startTestServer(); });        // app migrations + seed
+ *   afterAll(() => server.stop());
+ *
+ *   startTestServer(options?)   options (all optional):
+ *     migrationsDir  default <repo>/supabase/migrations; null = none
+ *     seedFile       default <repo>/supabase/seed.sql when present; null = none
+ *     sqlFiles       further SQL files applied after the migrations, before the seed (fixtures)
+ *     jwtSecret      default from settings
+ *   The first call for a given set of SQL files builds a template database (bootstrap, then
+ *   migrations, fixtures and seed) and caches its dump under node_modules/.cache/local-supabase,
+ *   keyed by a hash of every file's contents; later calls, in any test worker, load a fresh
+ *   in-memory copy of it (well under a second).
+ *
+ *   TestServer = LocalSupabase (url, port, anonKey, serviceKey, jwtSecret, db, stop) plus:
+ *     anon()                     a supabase-js client with the anon key
+ *     service()                  a supabase-js client with the service key (bypasses RLS)
+ *     createUser({ id?, email?, userMetadata?, appMetadata? })
+ *                                inserts an auth.users row directly; answers { id, email }
+ *     tokenFor(user, claims?)    an access token for that user (role authenticated, 1 h)
+ *     clientFor(user, claims?)   a supabase-js client that sends that token (REST, storage, realtime)
+ *   Clients keep no session, do not refresh, and use `ws` for realtime, as Node 20 needs.
+ *   server.db.query(sql, params) runs as the superuser, for arranging and checking data.
+ */
+import { createHash, randomUUID } from 'node:crypto';
+import { existsSync, mkdirSync, openSync, closeSync, readFileSync, renameSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { Database } from './db/database';
+import { createJwt } from './jwt';
+import { applySetup, plannedFiles, type SetupPlan } from './db/migrate';
+import { startLocalSupabase, type LocalSupabase } from './server';
+import { loadSettings, repoRoot } from './settings';
+
+export interface TestServerOptions {
+  migrationsDir?: string | null;
+  seedFile?: string | null;
+  sqlFiles?: string[];
+  jwtSecret?: string;
+}
+
+export interface TestUser {
+  id: string;
+  email: string;
+}
+
+export interface TestServer extends LocalSupabase {
+  anon(): SupabaseClient;
+  service(): SupabaseClient;
+  createUser(user?: { id?: string; email?: string; userMetadata?: Record<string, unknown>; appMetadata?: Record<string, unknown> }): Promise<TestUser>;
+  tokenFor(user: { id: string; email?: string }, claims?: Record<string, unknown>): Promise<string>;
+  clientFor(user: { id: string; email?: string }, claims?: Record<string, unknown>): Promise<SupabaseClient>;
+}
+
+const cacheDir = existsSync(path.join(repoRoot, 'node_modules'))
+  ? path.join(repoRoot, 'node_modules', '.cache', 'local-supabase')
+  : path.join(os.tmpdir(), 'local-supabase-cache');
+
+const built = new Map<string, Promise<Blob>>();
+
+function templateKey(plan: SetupPlan): string {
+  const hash = createHash('sha256');
+  const pgliteVersion = JSON.parse(readFileSync(path.join(repoRoot, 'node_modules', '@electric-sql', 'pglite', 'package.json'), 'utf8')).version;
+  hash.update(`pglite ${pgliteVersion}\n`);
+  for (const f of plannedFiles(plan)) {
+    hash.update(`${f.kind}/${f.name}\n`);
+    hash.update(readFileSync(f.file));
+    hash.update('\n');
+  }
+  return hash.digest('hex').slice(0, 32);
+}
+
+/** The dump of a database built with this plan, from the cache or built now (once across workers). */
+export function templateFor(plan: SetupPlan): Promise<Blob> {
+  const key = templateKey(plan);
+  let p = built.get(key);
+  if (!p) {
+    p = loadOrBuild(key, plan);
+    built.set(key, p);
+    p.catch(() => built.delete(key));
+  }
+  return p;
+}
+
+async function loadOrBuild(key: string, plan: SetupPlan): Promise<Blob> {
+  mkdirSync(cacheDir, { recursive: true });
+  const file = path.join(cacheDir, `template-${key}.tar`);
+  const lock = `${file}.lock`;
+  for (;;) {
+    if (existsSync(file)) return new Blob([readFileSync(file)]);
+    let fd: number | null = null;
+    try {
+      fd = openSync(lock, 'wx');
+    } catch {
+      // Another worker is building this template: wait for it, unless its lock is stale.
+      try {
+        if (Date.now() - statSync(lock).mtimeMs > 180_000) unlinkSync(lock);
+      } catch {
+        // the lock went away meanwhile
+      }
+      await new Promise((r) => setTimeout(r, 200));
+      continue;
+    }
+    try {
+      const db = await Database.open();
+      try {
+        await applySetup(db, plan);
+        const dump = await db.dumpDataDir();
+        const tmp = `${file}.${process.pid}.${randomUUID()}.tmp`;
+        writeFileSync(tmp, Buffer.from(await dump.arrayBuffer()));
+        renameSync(tmp, file);
+        return dump;
+      } finally {
+        await db.close();
+      }
+    } finally {
+      closeSync(fd);
+      unlinkSync(lock);
+    }
+  }
+}
+
+function makeClient(url: string, key: string, accessToken?: string): SupabaseClient {
+  return createClient(url, key, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
+    ...(accessToken ? { accessToken: async () => accessToken } : {}),
+  });
+}
+
+export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
+  const settings = loadSettings();
+  const plan: SetupPlan = {
+    migrationsDir: opts.migrationsDir === undefined ? settings.migrationsDir : opts.migrationsDir,
+    seedFile: opts.seedFile === undefined ? settings.seedFile : opts.seedFile,
+    extraFiles: opts.sqlFiles ?? [],
+  };
+  const template = await templateFor(plan);
+  const server = await startLocalSupabase({
+    port: 0,
+    dataDir: null,
+    template,
+    migrationsDir: plan.migrationsDir,
+    seedFile: plan.seedFile,
+    extraSqlFiles: plan.extraFiles,
+    quiet: true,
+    ...(opts.jwtSecret ? { jwtSecret: opts.jwtSecret } : {}),
+  });
+  const { sign: signToken } = createJwt(server.jwtSecret);
+
+  const tokenFor: TestServer['tokenFor'] = (user, claims = {}) => {
+    const now = Math.floor(Date.now() / 1000);
+    return signToken({
+      iss: `${server.url}/auth/v1`,
+      sub: user.id,
+      aud: 'authenticated',
+      role: 'authenticated',
+      email: user.email ?? '',
+      phone: '',
+      app_metadata: { provider: 'email', providers: ['email'] },
+      user_metadata: {},
+      aal: 'aal1',
+      session_id: randomUUID(),
+      is_anonymous: false,
+      iat: now,
+      exp: now + 3600,
+      ...claims,
+    });
+  };
+
+  return {
+    ...server,
+    anon: () => makeClient(server.url, server.anonKey),
+    service: () => makeClient(server.url, server.serviceKey),
+    async createUser(user = {}) {
+      const id = user.id ?? randomUUID();
+      const email = user.email ?? `user-${id.slice(0, 8)}@example.com`;
+      await server.db.query(
+        `insert into auth.users (instance_id, id, aud, role, email, email_confirmed_at, raw_app_meta_data, raw_user_meta_data, is_anonymous)
+         values ('00000000-0000-0000-0000-000000000000', $1, 'authenticated', 'authenticated', $2, now(), $3, $4, false)`,
+        [id, email, JSON.stringify(user.appMetadata ?? { provider: 'email', providers: ['email'] }), JSON.stringify(user.userMetadata ?? {})],
+      );
+      return { id, email };
+    },
+    tokenFor,
+    async clientFor(user, claims) {
+      return makeClient(server.url, server.anonKey, await tokenFor(user, claims));
+    },
+  };
+}
