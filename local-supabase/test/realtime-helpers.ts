@@ -1,0 +1,47 @@
+// Shared by the realtime tests: subscribing through supabase-js and waiting for what arrives.
+import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const notesFixture = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'realtime-notes.sql');
+
+export type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
+
+export interface Binding {
+  event: '*' | 'INSERT' | 'UPDATE' | 'DELETE';
+  table: string;
+  filter?: string;
+}
+
+/** Subscribes one channel with one callback per binding; resolves once SUBSCRIBED. */
+export function subscribe(
+  client: SupabaseClient,
+  name: string,
+  bindings: Binding[],
+): Promise<{ channel: RealtimeChannel; received: Change[][] }> {
+  const received = bindings.map(() => [] as Change[]);
+  let channel = client.channel(name);
+  bindings.forEach((b, i) => {
+    channel = channel.on(
+      'postgres_changes' as never,
+      { event: b.event, schema: 'public', table: b.table, ...(b.filter ? { filter: b.filter } : {}) },
+      (payload: Change) => received[i].push(payload),
+    );
+  });
+  return new Promise((resolve, reject) => {
+    channel.subscribe((status, err) => {
+      if (status === 'SUBSCRIBED') resolve({ channel, received });
+      else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(err ?? new Error(status));
+    });
+  });
+}
+
+export async function waitUntil(what: string, check: () => boolean, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
