@@ -1,11 +1,20 @@
 // Shared by the realtime tests: subscribing through supabase-js and waiting for what arrives.
-import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const notesFixture = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'realtime-notes.sql');
 
-export type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
+/** What a postgres_changes callback receives. */
+export interface Change {
+  schema: string;
+  table: string;
+  commit_timestamp: string;
+  eventType: 'INSERT' | 'UPDATE' | 'DELETE';
+  new: Record<string, unknown>;
+  old: Record<string, unknown>;
+  errors: unknown;
+}
 
 export interface Binding {
   event: '*' | 'INSERT' | 'UPDATE' | 'DELETE';
