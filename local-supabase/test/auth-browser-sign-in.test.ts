@@ -88,6 +88,22 @@ describe('browser sign-in', () => {
     expect(error).toMatchObject({ code: 'flow_state_expired' });
   });
 
+  it('sends a chooser left open too long back to the app with the error', async () => {
+    const c = client(server, { pkce: true, storage: new MemoryStorage() });
+    const { data } = await c.auth.signInWithOAuth({ provider: 'google', options: { redirectTo: APP_CALLBACK, skipBrowserRedirect: true } });
+    const chooserUrl = new URL((await fetch(data.url!, { redirect: 'manual' })).headers.get('location')!);
+    const state = chooserUrl.searchParams.get('state')!;
+    await server.db.query(`update auth.flow_state set created_at = now() - interval '11 minutes' where id = $1`, [state]);
+    const form = new URLSearchParams({ client_id: chooserUrl.searchParams.get('client_id')!, response_mode: 'redirect', state, email: 'customer@example.com' });
+    const res = await fetch(new URL('choose', chooserUrl), { method: 'POST', body: form, redirect: 'manual' });
+    const back = new URL(res.headers.get('location')!);
+    expect(back.searchParams.get('code')).toBeNull();
+    expect(back.searchParams.get('error_code')).toBe('flow_state_expired');
+
+    const replay = await fetch(new URL('choose', chooserUrl), { method: 'POST', body: form, redirect: 'manual' });
+    expect(replay.status).toBe(400);
+  });
+
   it.each([
     ['another site', 'https://evil.example/callback'],
     ['a look-alike app scheme', 'com.bloomystore.app://callbackevil'],
