@@ -1,12 +1,14 @@
 // Shared by the auth tests: a server of their own and supabase-js clients that talk to it.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { startLocalSupabase, type LocalSupabase } from '../src/server';
+import type { LocalSupabase } from '../src/server';
+import { startTestServer } from '../src/testing';
 
 export const GOOGLE_CLIENT_ID = 'local-dev-client.apps.googleusercontent.com';
 
+/** A server with only the platform bootstrap: the auth tests bring no schema of their own. */
 export function startAuthServer(): Promise<LocalSupabase> {
-  return startLocalSupabase({ port: 0, dataDir: null, migrationsDir: null, seedFile: null, quiet: true });
+  return startTestServer({ migrationsDir: null, seedFile: null });
 }
 
 export class MemoryStorage {
