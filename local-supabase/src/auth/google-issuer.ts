@@ -39,7 +39,7 @@ export class TestGoogleIssuer {
   ) {}
 
   static async create(): Promise<TestGoogleIssuer> {
-    const { privateKey, publicKey } = await generateKeyPair('RS256', { extractable: true });
+    const { privateKey, publicKey } = await generateKeyPair('RS256');
     const jwk = await exportJWK(publicKey);
     const kid = await calculateJwkThumbprint(jwk);
     return new TestGoogleIssuer(privateKey, publicKey, { ...jwk, kid, alg: 'RS256', use: 'sig' });
