@@ -7,7 +7,7 @@ import { registerAppStores } from './providers/stores';
 import { ThemeProvider } from './providers/ThemeProvider';
 import { applyThemeMode } from './theme';
 import { useBindNavigation } from './ui/navigation';
-import { SnackBarHost } from './ui/SnackBarHost';
+import { RootErrorBoundary } from './ui/RootErrorBoundary';
 
 /** Follows the theme store (its first read builds it). Only this re-renders on a theme change. */
 function ThemeMode() {
@@ -25,13 +25,14 @@ function NavigationBinding() {
 export function MyApp() {
   useState(registerAppStores);
   return (
-    <IonApp>
-      <ThemeMode />
-      <IonReactRouter>
-        <NavigationBinding />
-        <IonRouterOutlet>{AppRoutes.elements()}</IonRouterOutlet>
-      </IonReactRouter>
-      <SnackBarHost />
-    </IonApp>
+    <RootErrorBoundary>
+      <IonApp>
+        <ThemeMode />
+        <IonReactRouter>
+          <NavigationBinding />
+          <IonRouterOutlet>{AppRoutes.elements()}</IonRouterOutlet>
+        </IonReactRouter>
+      </IonApp>
+    </RootErrorBoundary>
   );
 }

@@ -1,10 +1,16 @@
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+
 /**
  * The app-wide snack-bar queue: one message at a time, each shown for its duration (4 s unless
- * told otherwise), the next one only after the current one has gone. `SnackBarHost` (in the
- * shell) shows the current message as an Ionic toast above the tab bar.
+ * told otherwise), the next one only after the current one has gone. Messages show as Ionic
+ * toasts above the tab bar when one is on screen.
  */
 
 export const DEFAULT_SNACKBAR_MS = 4000;
+
+// The home shell gives its tab bar this id, so that snack bars sit above it.
+export const TAB_BAR_ID = 'app-tab-bar';
 
 export type SnackBarColor = 'success' | 'danger' | 'warning' | 'dark';
 
@@ -20,13 +26,16 @@ export interface SnackBarOptions {
   color?: SnackBarColor;
 }
 
-type Listener = () => void;
+/** Shows one snack bar; resolves once it has left the screen. */
+export type SnackBarPresenter = (item: SnackBar) => Promise<void>;
 
 export class SnackBarQueue {
   private waiting: SnackBar[] = [];
   private shown: SnackBar | null = null;
   private nextId = 1;
-  private listeners = new Set<Listener>();
+  private generation = 0;
+
+  constructor(private readonly present: SnackBarPresenter) {}
 
   /** The message on screen, or null. */
   get current(): SnackBar | null {
@@ -49,38 +58,49 @@ export class SnackBarQueue {
     return item;
   }
 
-  /** The host reports that the snack bar `id` has left the screen. */
-  dismissed(id: number): void {
-    if (this.shown?.id !== id) return;
-    this.shown = null;
-    this.advance();
-  }
-
-  /** Drops every message, the one shown included. */
+  /** Forgets every waiting message; the one on screen runs its course. */
   clear(): void {
     this.waiting = [];
-    if (this.shown) {
-      this.shown = null;
-      this.emit();
-    }
-  }
-
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 
   private advance(): void {
-    this.shown = this.waiting.shift() ?? null;
-    this.emit();
-  }
-
-  private emit(): void {
-    for (const listener of [...this.listeners]) listener();
+    const item = this.waiting.shift() ?? null;
+    this.shown = item;
+    if (!item) return;
+    const generation = ++this.generation;
+    const done = () => {
+      if (this.generation !== generation) return;
+      this.shown = null;
+      this.advance();
+    };
+    // A snack bar that cannot be shown must not hold up the ones behind it.
+    this.present(item).then(done, (error: unknown) => {
+      console.error('تعذر عرض الرسالة: ' + String(error));
+      done();
+    });
   }
 }
 
-export const snackBars = new SnackBarQueue();
+function tabBarAnchor(): HTMLElement | undefined {
+  const bar = document.getElementById(TAB_BAR_ID);
+  return bar && bar.offsetParent !== null ? bar : undefined;
+}
+
+const presentToast: SnackBarPresenter = async (item) => {
+  defineToast();
+  const toast = await toastController.create({
+    message: item.message,
+    duration: item.durationMs,
+    color: item.color,
+    position: 'bottom',
+    positionAnchor: tabBarAnchor(),
+    cssClass: 'app-snackbar',
+  });
+  await toast.present();
+  await toast.onDidDismiss();
+};
+
+export const snackBars = new SnackBarQueue(presentToast);
 
 /** Queues a snack bar; it shows once those before it have gone. */
 export function showSnackBar(message: string, options?: SnackBarOptions): void {
