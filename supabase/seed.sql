@@ -131,200 +131,6 @@ insert into public.drivers (id, user_id, full_name, phone_number, vehicle_type, 
 values ('00000040-0000-4000-8000-000000000001', '00000000-0000-4000-8000-000000000006', 'مصطفى علاء', '07701110006', 'دراجة نارية', true, true, 2, now() - interval '600 hours'),
        ('00000040-0000-4000-8000-000000000002', '00000000-0000-4000-8000-000000000007', 'عباس فاضل', '07701110007', 'سيارة', false, true, 0, now() - interval '30 hours');
 
--- Pictures: the files sit in supabase/seed/storage/product-images/ under the same names.
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'avatars/customer.png', '{"eTag":"\"d77062498ab217e38435e8902265d1fe\"","size":825,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":825,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'avatars/customer2.png', '{"eTag":"\"a7460ec687f1b97a767e7528c848c187\"","size":826,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":826,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'avatars/sellerLocal.png', '{"eTag":"\"e3de38a2e757d8dd09450904aba560da\"","size":827,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":827,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'avatars/sellerTrusted.png', '{"eTag":"\"dc9d981327662aa1f42b532d46f4f81b\"","size":826,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":826,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'avatars/sellerNew.png', '{"eTag":"\"56da671f95aef070a9e4120974e7b6a6\"","size":825,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":825,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'avatars/driver.png', '{"eTag":"\"d35029af8ca7cf9220053bc148826f05\"","size":826,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":826,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'avatars/driverNew.png', '{"eTag":"\"7d13c1f84d4951e219e99d7b7eb92712\"","size":827,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":827,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'avatars/admin.png', '{"eTag":"\"61b6b98bbe82c5b6629ee2f6df63332c\"","size":826,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":826,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-01/main.png', '{"eTag":"\"d77062498ab217e38435e8902265d1fe\"","size":825,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":825,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-01/secondary.png', '{"eTag":"\"d2d76fe4a6ed5b47d83f859aeb0ae95c\"","size":1145,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1145,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-01/image3.png', '{"eTag":"\"a50b09fa188f82047af184de140188b6\"","size":766,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":766,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-01/image4.png', '{"eTag":"\"e6c40fd6cad382c9009ea911dfe6201a\"","size":1067,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1067,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-02/main.png', '{"eTag":"\"6d068668c4005a0b5f72815a90702c70\"","size":1149,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1149,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-03/main.png', '{"eTag":"\"4b0c1af1ac387f0952ac1b06f10b801c\"","size":826,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":826,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-04/main.png', '{"eTag":"\"2e26d8be569f2f1a1c721d21d4087ff4\"","size":1149,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1149,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-04/secondary.png', '{"eTag":"\"50a358dfe4dad717d46c22c5e90965f3\"","size":769,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":769,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-05/main.png', '{"eTag":"\"81e72e4efccf3a64c3578f1c0d1f246d\"","size":826,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":826,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-06/main.png', '{"eTag":"\"c885c171e86d64bbf30618c5335cdf21\"","size":1147,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1147,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-07/main.png', '{"eTag":"\"5cc69a3ff8494d3aceafb0044a5e4044\"","size":827,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":827,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-07/secondary.png', '{"eTag":"\"c0e35f91de828d9b09e066598b93a69c\"","size":1148,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1148,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-08/main.png', '{"eTag":"\"d994d11e93de6d3fdf645b57f35178cc\"","size":1149,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1149,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-09/main.png', '{"eTag":"\"01cee3b1d935fe5c3700947eb3497724\"","size":826,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":826,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-10/main.png', '{"eTag":"\"6d46892eb170bb887b11b68f207c76a0\"","size":1149,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1149,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-10/secondary.png', '{"eTag":"\"acfc9301ad373a59460c1fa101182107\"","size":769,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":769,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-11/main.png', '{"eTag":"\"e3de38a2e757d8dd09450904aba560da\"","size":827,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":827,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-12/main.png', '{"eTag":"\"389cbc3509399f6aff95c52db5325509\"","size":1148,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1148,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-13/main.png', '{"eTag":"\"96d381c040b16c15fc9dfa1ae00322d2\"","size":826,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":826,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-13/secondary.png', '{"eTag":"\"c560b7d753a72caef55fcd12f5eab13e\"","size":1149,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1149,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-14/main.png', '{"eTag":"\"ffb56427ea455ff79f207d23b0320252\"","size":1149,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1149,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-15/main.png', '{"eTag":"\"ce1c0bccb667cebab228c5b7cb1dbb69\"","size":827,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":827,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-16/main.png', '{"eTag":"\"4105b77260270c6917e018942d7d129e\"","size":1148,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1148,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-16/secondary.png', '{"eTag":"\"11d818ffb5782cf34820d07e21a48cc0\"","size":769,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":769,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-17/main.png', '{"eTag":"\"b047750dee03ce430cc1c66b9bead8d8\"","size":826,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":826,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-18/main.png', '{"eTag":"\"5528937fc99b26b6ddff642e12d363ca\"","size":1149,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1149,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-19/main.png', '{"eTag":"\"b1c2b94f545efd20a9504a9d870e51fa\"","size":826,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":826,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-19/secondary.png', '{"eTag":"\"1d90b8db7d1a9684c0455f9ff31f3854\"","size":1149,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1149,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-20/main.png', '{"eTag":"\"3fb176e0ed30e016b35e9421193afe18\"","size":1149,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1149,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-21/main.png', '{"eTag":"\"56da671f95aef070a9e4120974e7b6a6\"","size":825,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":825,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-22/main.png', '{"eTag":"\"b6025dacf2c1521e240a9454172aeb2b\"","size":1149,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1149,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-22/secondary.png', '{"eTag":"\"81f1f59a55997e7fda81fd71440ca856\"","size":769,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":769,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-23/main.png', '{"eTag":"\"ba8de0adfbf2d6059fd6bc1804842a04\"","size":826,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":826,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-24/main.png', '{"eTag":"\"72c5e75b7bc64ec68f1370792324cc56\"","size":1149,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1149,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-25/main.png', '{"eTag":"\"575a4d8a2f352e6be6478be43d8c9c43\"","size":826,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":826,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-25/secondary.png', '{"eTag":"\"78f658d1ead298fd988058fdf0415ef1\"","size":1149,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1149,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-26/main.png', '{"eTag":"\"cc495bc1eed203ead9b07eae61d56626\"","size":1147,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1147,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-27/main.png', '{"eTag":"\"0e3c47769cc37e440b3037f90a9ac6de\"","size":827,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":827,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-28/main.png', '{"eTag":"\"2fbeba862b95eb2755cec6b7792899b9\"","size":1149,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1149,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-28/secondary.png', '{"eTag":"\"add03260bef74610a344675f62d1dea5\"","size":769,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":769,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-29/main.png', '{"eTag":"\"c01944d5f953f585748dad5742a0abbb\"","size":826,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":826,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-30/main.png', '{"eTag":"\"e2042fc7b468906b2b044fc02ca727c0\"","size":1149,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1149,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-31/main.png', '{"eTag":"\"7d13c1f84d4951e219e99d7b7eb92712\"","size":827,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":827,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-31/secondary.png', '{"eTag":"\"8297b03a82f33bea35a399d9400ae68a\"","size":1148,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1148,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-32/main.png', '{"eTag":"\"252f60078fff5c63d6a972c98c028ed0\"","size":1148,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1148,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-33/main.png', '{"eTag":"\"51474a7a52aa818da79ee6f3cb478b75\"","size":826,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":826,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-34/main.png', '{"eTag":"\"46f7537cdc042d26cbb4f523aa162929\"","size":1149,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1149,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-34/secondary.png', '{"eTag":"\"327f15786dc54f1fb7dde250e724bab3\"","size":769,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":769,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-35/main.png', '{"eTag":"\"8f5e70d3f083b2393965738a8f860fe1\"","size":827,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":827,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-36/main.png', '{"eTag":"\"3b4d60da71ab10ba73b2000e040f97e9\"","size":1148,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1148,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-37/main.png', '{"eTag":"\"dade959cf550f4e8a4877bf441bc7e7f\"","size":826,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":826,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-37/secondary.png', '{"eTag":"\"6daeb46bf47ddc5b64b30c0a3e370931\"","size":1149,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1149,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-38/main.png', '{"eTag":"\"b83f94223bf8b09305b82de04681682e\"","size":1149,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1149,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-39/main.png', '{"eTag":"\"79f42e743ab17ec6621be04ff55289f1\"","size":826,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":826,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-40/main.png', '{"eTag":"\"9a8d96472e6287206a0754096f7f39ba\"","size":1149,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1149,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values ('product-images', 'products/seed-40/secondary.png', '{"eTag":"\"0fd56d7b16997dfe477dc26dfa057eef\"","size":768,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":768,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
-
 -- Products: two in each active category, spread over the two active sellers.
 
 insert into public.products (id, seller_id, title, description, price, image_url, secondary_image_url, image_3, image_4,
@@ -788,3 +594,203 @@ insert into public.favorites (user_id, product_id) values
   ('00000000-0000-4000-8000-000000000001', '00000020-0000-4000-8000-000000000030');
 insert into public.support_tickets (user_id, subject, message, category, created_at)
 values ('00000000-0000-4000-8000-000000000002', 'تأخر التوصيل', 'طلبي متأخر منذ يومين، أرجو المتابعة.', 'order', now() - interval '26 hours');
+
+-- Pictures: the files sit in supabase/seed/storage/product-images/ under the same names.
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'avatars/customer.png', '{"eTag":"\"d77062498ab217e38435e8902265d1fe\"","size":825,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":825,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'avatars/customer2.png', '{"eTag":"\"a7460ec687f1b97a767e7528c848c187\"","size":826,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":826,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'avatars/sellerLocal.png', '{"eTag":"\"e3de38a2e757d8dd09450904aba560da\"","size":827,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":827,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'avatars/sellerTrusted.png', '{"eTag":"\"dc9d981327662aa1f42b532d46f4f81b\"","size":826,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":826,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'avatars/sellerNew.png', '{"eTag":"\"56da671f95aef070a9e4120974e7b6a6\"","size":825,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":825,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'avatars/driver.png', '{"eTag":"\"d35029af8ca7cf9220053bc148826f05\"","size":826,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":826,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'avatars/driverNew.png', '{"eTag":"\"7d13c1f84d4951e219e99d7b7eb92712\"","size":827,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":827,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'avatars/admin.png', '{"eTag":"\"61b6b98bbe82c5b6629ee2f6df63332c\"","size":826,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":826,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-01/main.png', '{"eTag":"\"d77062498ab217e38435e8902265d1fe\"","size":825,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":825,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-01/secondary.png', '{"eTag":"\"d2d76fe4a6ed5b47d83f859aeb0ae95c\"","size":1145,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1145,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-01/image3.png', '{"eTag":"\"a50b09fa188f82047af184de140188b6\"","size":766,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":766,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-01/image4.png', '{"eTag":"\"e6c40fd6cad382c9009ea911dfe6201a\"","size":1067,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1067,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-02/main.png', '{"eTag":"\"6d068668c4005a0b5f72815a90702c70\"","size":1149,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1149,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-03/main.png', '{"eTag":"\"4b0c1af1ac387f0952ac1b06f10b801c\"","size":826,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":826,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-04/main.png', '{"eTag":"\"2e26d8be569f2f1a1c721d21d4087ff4\"","size":1149,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1149,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-04/secondary.png', '{"eTag":"\"50a358dfe4dad717d46c22c5e90965f3\"","size":769,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":769,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-05/main.png', '{"eTag":"\"81e72e4efccf3a64c3578f1c0d1f246d\"","size":826,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":826,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-06/main.png', '{"eTag":"\"c885c171e86d64bbf30618c5335cdf21\"","size":1147,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1147,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-07/main.png', '{"eTag":"\"5cc69a3ff8494d3aceafb0044a5e4044\"","size":827,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":827,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-07/secondary.png', '{"eTag":"\"c0e35f91de828d9b09e066598b93a69c\"","size":1148,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1148,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-08/main.png', '{"eTag":"\"d994d11e93de6d3fdf645b57f35178cc\"","size":1149,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1149,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-09/main.png', '{"eTag":"\"01cee3b1d935fe5c3700947eb3497724\"","size":826,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":826,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-10/main.png', '{"eTag":"\"6d46892eb170bb887b11b68f207c76a0\"","size":1149,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1149,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-10/secondary.png', '{"eTag":"\"acfc9301ad373a59460c1fa101182107\"","size":769,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":769,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-11/main.png', '{"eTag":"\"e3de38a2e757d8dd09450904aba560da\"","size":827,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":827,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-12/main.png', '{"eTag":"\"389cbc3509399f6aff95c52db5325509\"","size":1148,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1148,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-13/main.png', '{"eTag":"\"96d381c040b16c15fc9dfa1ae00322d2\"","size":826,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":826,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-13/secondary.png', '{"eTag":"\"c560b7d753a72caef55fcd12f5eab13e\"","size":1149,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1149,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-14/main.png', '{"eTag":"\"ffb56427ea455ff79f207d23b0320252\"","size":1149,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1149,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-15/main.png', '{"eTag":"\"ce1c0bccb667cebab228c5b7cb1dbb69\"","size":827,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":827,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-16/main.png', '{"eTag":"\"4105b77260270c6917e018942d7d129e\"","size":1148,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1148,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-16/secondary.png', '{"eTag":"\"11d818ffb5782cf34820d07e21a48cc0\"","size":769,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":769,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-17/main.png', '{"eTag":"\"b047750dee03ce430cc1c66b9bead8d8\"","size":826,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":826,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-18/main.png', '{"eTag":"\"5528937fc99b26b6ddff642e12d363ca\"","size":1149,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1149,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-19/main.png', '{"eTag":"\"b1c2b94f545efd20a9504a9d870e51fa\"","size":826,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":826,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-19/secondary.png', '{"eTag":"\"1d90b8db7d1a9684c0455f9ff31f3854\"","size":1149,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1149,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-20/main.png', '{"eTag":"\"3fb176e0ed30e016b35e9421193afe18\"","size":1149,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1149,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-21/main.png', '{"eTag":"\"56da671f95aef070a9e4120974e7b6a6\"","size":825,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":825,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-22/main.png', '{"eTag":"\"b6025dacf2c1521e240a9454172aeb2b\"","size":1149,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1149,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-22/secondary.png', '{"eTag":"\"81f1f59a55997e7fda81fd71440ca856\"","size":769,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":769,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-23/main.png', '{"eTag":"\"ba8de0adfbf2d6059fd6bc1804842a04\"","size":826,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":826,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-24/main.png', '{"eTag":"\"72c5e75b7bc64ec68f1370792324cc56\"","size":1149,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1149,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-25/main.png', '{"eTag":"\"575a4d8a2f352e6be6478be43d8c9c43\"","size":826,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":826,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-25/secondary.png', '{"eTag":"\"78f658d1ead298fd988058fdf0415ef1\"","size":1149,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1149,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-26/main.png', '{"eTag":"\"cc495bc1eed203ead9b07eae61d56626\"","size":1147,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1147,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-27/main.png', '{"eTag":"\"0e3c47769cc37e440b3037f90a9ac6de\"","size":827,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":827,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-28/main.png', '{"eTag":"\"2fbeba862b95eb2755cec6b7792899b9\"","size":1149,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1149,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-28/secondary.png', '{"eTag":"\"add03260bef74610a344675f62d1dea5\"","size":769,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":769,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-29/main.png', '{"eTag":"\"c01944d5f953f585748dad5742a0abbb\"","size":826,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":826,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-30/main.png', '{"eTag":"\"e2042fc7b468906b2b044fc02ca727c0\"","size":1149,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1149,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-31/main.png', '{"eTag":"\"7d13c1f84d4951e219e99d7b7eb92712\"","size":827,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":827,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-31/secondary.png', '{"eTag":"\"8297b03a82f33bea35a399d9400ae68a\"","size":1148,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1148,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-32/main.png', '{"eTag":"\"252f60078fff5c63d6a972c98c028ed0\"","size":1148,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1148,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-33/main.png', '{"eTag":"\"51474a7a52aa818da79ee6f3cb478b75\"","size":826,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":826,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-34/main.png', '{"eTag":"\"46f7537cdc042d26cbb4f523aa162929\"","size":1149,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1149,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-34/secondary.png', '{"eTag":"\"327f15786dc54f1fb7dde250e724bab3\"","size":769,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":769,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-35/main.png', '{"eTag":"\"8f5e70d3f083b2393965738a8f860fe1\"","size":827,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":827,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-36/main.png', '{"eTag":"\"3b4d60da71ab10ba73b2000e040f97e9\"","size":1148,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1148,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-37/main.png', '{"eTag":"\"dade959cf550f4e8a4877bf441bc7e7f\"","size":826,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":826,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-37/secondary.png', '{"eTag":"\"6daeb46bf47ddc5b64b30c0a3e370931\"","size":1149,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1149,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-38/main.png', '{"eTag":"\"b83f94223bf8b09305b82de04681682e\"","size":1149,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1149,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-39/main.png', '{"eTag":"\"79f42e743ab17ec6621be04ff55289f1\"","size":826,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":826,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-40/main.png', '{"eTag":"\"9a8d96472e6287206a0754096f7f39ba\"","size":1149,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1149,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-40/secondary.png', '{"eTag":"\"0fd56d7b16997dfe477dc26dfa057eef\"","size":768,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":768,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-offer-1/main.png', '{"eTag":"\"fb1886a467cecabfd36935a227f67577\"","size":1068,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1068,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');
+
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values ('product-images', 'products/seed-offer-2/main.png', '{"eTag":"\"e6e039e629cf63b086a735c76eacf3a8\"","size":1148,"mimetype":"image/png","cacheControl":"max-age=3600","contentLength":1148,"httpStatusCode":200}'::jsonb, now() - interval '700 hours', now() - interval '700 hours');

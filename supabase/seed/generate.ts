@@ -400,14 +400,6 @@ insert into public.drivers (id, user_id, full_name, phone_number, vehicle_type, 
 values (${lit(driverRowId)}, ${lit(driver.id)}, ${lit(driver.name)}, '07701110006', 'دراجة نارية', true, true, 2, ${ago(600)}),
        (${lit(driverNewRowId)}, ${lit(driverNew.id)}, ${lit(driverNew.name)}, '07701110007', 'سيارة', false, true, 0, ${ago(30)});`);
 
-emit(`-- Pictures: the files sit in supabase/seed/storage/${BUCKET}/ under the same names.`);
-for (const pic of pictures) {
-  const md5 = createHash('md5').update(pic.bytes).digest('hex');
-  emit(`
-insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
-values (${lit(BUCKET)}, ${lit(pic.name)}, ${json({ eTag: `"${md5}"`, size: pic.bytes.length, mimetype: 'image/png', cacheControl: 'max-age=3600', contentLength: pic.bytes.length, httpStatusCode: 200 })}, ${ago(700)}, ${ago(700)});`);
-}
-
 emit(`-- Products: two in each active category, spread over the two active sellers.`);
 for (const p of products) {
   const [image, secondary = null, image3 = null, image4 = null] = p.images;
@@ -537,6 +529,14 @@ insert into public.favorites (user_id, product_id) values
   (${lit(customer.id)}, ${lit(productByTitle('مرآة ديكور').id)});
 insert into public.support_tickets (user_id, subject, message, category, created_at)
 values (${lit(customer2.id)}, 'تأخر التوصيل', 'طلبي متأخر منذ يومين، أرجو المتابعة.', 'order', ${ago(26)});`);
+
+emit(`-- Pictures: the files sit in supabase/seed/storage/${BUCKET}/ under the same names.`);
+for (const pic of pictures) {
+  const md5 = createHash('md5').update(pic.bytes).digest('hex');
+  emit(`
+insert into storage.objects (bucket_id, name, metadata, created_at, updated_at)
+values (${lit(BUCKET)}, ${lit(pic.name)}, ${json({ eTag: `"${md5}"`, size: pic.bytes.length, mimetype: 'image/png', cacheControl: 'max-age=3600', contentLength: pic.bytes.length, httpStatusCode: 200 })}, ${ago(700)}, ${ago(700)});`);
+}
 
 // ---------------------------------------------------------------- write
 
