@@ -12,7 +12,7 @@ import { Session, type Binding, type Channel } from './channels';
 import { decodeBinaryHeader, decodeText, parseVsn } from './frames';
 import { matchesConditions } from './filters';
 import { pickKeys } from './tables';
-import { canSee } from './visibility';
+import { whoCanSee } from './visibility';
 
 export const REALTIME_PATH = '/realtime/v1/websocket';
 
@@ -102,15 +102,14 @@ export async function attachRealtime(
     }
     if (targets.length === 0) return;
     // One check per distinct identity, however many channels it has open.
-    const verdicts = new Map<string, Promise<boolean>>();
-    const image = { type: change.type, row };
-    for (const { channel } of targets) {
-      const key = claimsKey(channel.claims);
-      if (!verdicts.has(key)) verdicts.set(key, canSee(ctx.db, channel.claims, change.info, image));
-    }
+    const identities = new Map<string, Claims>();
+    for (const { channel } of targets) identities.set(claimsKey(channel.claims), channel.claims);
+    const keys = [...identities.keys()];
+    const verdicts = await whoCanSee(ctx.db, [...identities.values()], change.info, { type: change.type, row });
+    const visible = new Set(keys.filter((_, i) => verdicts[i]));
     const data = messageData(change);
     for (const { session, channel, ids } of targets) {
-      if (!(await verdicts.get(claimsKey(channel.claims)))) continue;
+      if (!visible.has(claimsKey(channel.claims))) continue;
       // The channel may have been left or rejoined while we checked.
       if (session.channels.get(channel.topic) !== channel) continue;
       session.send({ joinRef: null, ref: null, topic: channel.topic, event: 'postgres_changes', payload: { ids, data } });

@@ -1,4 +1,4 @@
-// Whether a subscriber may see a changed row, decided by the database under the subscriber's
+// Whether subscribers may see a changed row, decided by the database under each subscriber's
 // own claims.
 //
 // Inserted and updated rows are selected by primary key under those claims, so row-level
@@ -6,9 +6,13 @@
 // gone by the time we look (a later update or delete in the same or a later transaction), or
 // when the change is a delete, the row as it was is judged instead: its image is put through
 // the table's select policies that apply to the subscriber's role, under the same claims.
+//
+// All identities interested in one change are checked in one transaction, switching role and
+// claims between statements (the session user may take any role), because a transaction per
+// identity costs several round trips through the single connection.
 
 import type { Claims } from '../jwt';
-import type { Database } from '../db/database';
+import type { Database, Tx } from '../db/database';
 import { qualifiedName, quoteIdent, type TableInfo } from './tables';
 
 export interface RowImage {
@@ -17,65 +21,108 @@ export interface RowImage {
   row: Record<string, unknown>;
 }
 
+interface RoleAccess {
+  canSelect: boolean;
+  bypass: boolean;
+}
+
+const accessByTable = new WeakMap<TableInfo, Map<string, RoleAccess>>();
+
 function roleOf(claims: Claims): string {
   return typeof claims.role === 'string' && claims.role !== '' ? claims.role : 'anon';
 }
 
-async function selectCurrent(
-  db: Database,
-  claims: Claims,
-  info: TableInfo,
-  row: Record<string, unknown>,
-): Promise<'same' | 'changed'> {
-  const name = qualifiedName(info.schema, info.table);
-  const keyList = info.keys.map((k) => `t.${quoteIdent(k)}`).join(', ');
-  const imageKeys = info.keys.map((k) => `r.${quoteIdent(k)}`).join(', ');
-  const sql = `select to_jsonb(t) = $1::jsonb as same from ${name} as t
-    where (${keyList}) = (select ${imageKeys} from jsonb_populate_record(null::${name}, $1::jsonb) as r)
-    limit 1`;
-  const result = await db.asRole(claims, (tx) => tx.query<{ same: boolean }>(sql, [JSON.stringify(row)]));
-  // Not found: either hidden from this subscriber or no longer there; the image decides.
-  return result.rows[0]?.same === true ? 'same' : 'changed';
+/** Takes on the identity for the statements that follow, as Database.asRole does. */
+async function becomeSubscriber(tx: Tx, claims: Claims): Promise<void> {
+  const role = roleOf(claims);
+  const sub = typeof claims.sub === 'string' ? claims.sub : '';
+  await tx.query(
+    `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true),
+            set_config('request.jwt.claim.role', $3, true), set_config('role', $3, true)`,
+    [JSON.stringify(claims), sub, role],
+  );
+}
+
+async function roleAccess(db: Database, info: TableInfo, role: string): Promise<RoleAccess> {
+  let byRole = accessByTable.get(info);
+  if (!byRole) accessByTable.set(info, (byRole = new Map()));
+  let access = byRole.get(role);
+  if (!access) {
+    const r = await db.query<{ can_select: boolean; bypass: boolean }>(
+      `select has_table_privilege($1, $2, 'SELECT') as can_select,
+              coalesce((select rolbypassrls from pg_roles where rolname = $1), false) as bypass`,
+      [role, qualifiedName(info.schema, info.table)],
+    );
+    access = { canSelect: r.rows[0]?.can_select === true, bypass: r.rows[0]?.bypass === true };
+    byRole.set(role, access);
+  }
+  return access;
 }
 
 /** The select policies of the table that apply to this role, as one predicate; null = none. */
 function policyPredicate(info: TableInfo, role: string): string | null {
   const applying = info.policies.filter((p) => p.roles.includes('public') || p.roles.includes(role));
-  const permissive = applying.filter((p) => p.permissive).map((p) => (p.qual === null ? 'false' : `(${p.qual})`));
-  const restrictive = applying.filter((p) => !p.permissive).map((p) => (p.qual === null ? 'false' : `(${p.qual})`));
+  const expr = (q: string | null) => (q === null ? 'false' : `(${q})`);
+  const permissive = applying.filter((p) => p.permissive).map((p) => expr(p.qual));
+  const restrictive = applying.filter((p) => !p.permissive).map((p) => expr(p.qual));
   if (permissive.length === 0) return null;
   return [`(${permissive.join(' or ')})`, ...restrictive].join(' and ');
 }
 
-async function judgeImage(db: Database, claims: Claims, info: TableInfo, row: Record<string, unknown>): Promise<boolean> {
-  const role = roleOf(claims);
+/** Selects the current row by key: true when it is visible and still what the change shows. */
+async function selectCurrent(tx: Tx, info: TableInfo, row: string): Promise<boolean> {
   const name = qualifiedName(info.schema, info.table);
-  const access = await db.query<{ can_select: boolean; bypass: boolean }>(
-    `select has_table_privilege($1, $2, 'SELECT') as can_select,
-            coalesce((select rolbypassrls from pg_roles where rolname = $1), false) as bypass`,
-    [role, name],
+  const keyList = info.keys.map((k) => `t.${quoteIdent(k)}`).join(', ');
+  const imageKeys = info.keys.map((k) => `r.${quoteIdent(k)}`).join(', ');
+  const r = await tx.query<{ same: boolean }>(
+    `select to_jsonb(t) = $1::jsonb as same from ${name} as t
+      where (${keyList}) = (select ${imageKeys} from jsonb_populate_record(null::${name}, $1::jsonb) as r)
+      limit 1`,
+    [row],
   );
-  const { can_select, bypass } = access.rows[0] ?? { can_select: false, bypass: false };
-  if (!can_select) return false;
-  if (!info.rowSecurity || bypass) return true;
-  const predicate = policyPredicate(info, role);
-  if (predicate === null) return false;
-  const sql = `select exists (select 1 from jsonb_populate_record(null::${name}, $1::jsonb) as ${quoteIdent(info.table)}
-    where ${predicate}) as visible`;
-  const result = await db.asRole(claims, (tx) => tx.query<{ visible: boolean }>(sql, [JSON.stringify(row)]));
-  return result.rows[0]?.visible === true;
+  return r.rows[0]?.same === true;
 }
 
-/** True when the subscriber with these claims may see the row of this change. Errors deny. */
-export async function canSee(db: Database, claims: Claims, info: TableInfo, image: RowImage): Promise<boolean> {
+async function judgeImage(tx: Tx, info: TableInfo, predicate: string, row: string): Promise<boolean> {
+  const name = qualifiedName(info.schema, info.table);
+  const r = await tx.query<{ visible: boolean }>(
+    `select exists (select 1 from jsonb_populate_record(null::${name}, $1::jsonb) as ${quoteIdent(info.table)}
+      where ${predicate}) as visible`,
+    [row],
+  );
+  return r.rows[0]?.visible === true;
+}
+
+async function decide(tx: Tx, claims: Claims, access: RoleAccess, info: TableInfo, image: RowImage, row: string): Promise<boolean> {
+  if (!access.canSelect) return false;
+  await becomeSubscriber(tx, claims);
+  if (image.type !== 'DELETE' && info.keys.length > 0 && (await selectCurrent(tx, info, row))) return true;
+  if (!info.rowSecurity || access.bypass) return true;
+  const predicate = policyPredicate(info, roleOf(claims));
+  return predicate !== null && (await judgeImage(tx, info, predicate, row));
+}
+
+/**
+ * For each of the given identities, whether it may see the row of this change. An identity
+ * whose check fails (no rights on the table, a policy that errors on this row) does not.
+ */
+export async function whoCanSee(db: Database, identities: Claims[], info: TableInfo, image: RowImage): Promise<boolean[]> {
+  const row = JSON.stringify(image.row);
+  // Read outside the transaction below: the database runs one piece of work at a time.
+  const access: RoleAccess[] = [];
+  for (const claims of identities) access.push(await roleAccess(db, info, roleOf(claims)));
   try {
-    if (image.type !== 'DELETE' && info.keys.length > 0) {
-      if ((await selectCurrent(db, claims, info, image.row)) === 'same') return true;
-    }
-    return await judgeImage(db, claims, info, image.row);
+    return await db.transaction(async (tx) => {
+      const verdicts: boolean[] = [];
+      for (const [i, claims] of identities.entries()) verdicts.push(await decide(tx, claims, access[i], info, image, row));
+      return verdicts;
+    });
   } catch {
-    // A role without rights on the table, a policy that fails on this row, a vanished table:
-    // the subscriber does not learn of the change.
-    return false;
+    // One failing check aborts the shared transaction: check each identity on its own.
+    const verdicts: boolean[] = [];
+    for (const [i, claims] of identities.entries()) {
+      verdicts.push(await db.transaction((tx) => decide(tx, claims, access[i], info, image, row)).catch(() => false));
+    }
+    return verdicts;
   }
 }
