@@ -551,7 +551,10 @@ begin
     else
       select coalesce(sum(i.subtotal), 0) into v_items_total from public.order_items i where i.order_id = new.id;
       v_goods := v_items_total;
-      v_service_fee := new.total_amount - v_items_total - coalesce(new.delivery_fee, 0);
+      -- The fee the buyer paid inside the total, never more than the rule gives for the goods.
+      v_service_fee := least(
+        greatest(new.total_amount - v_items_total - coalesce(new.delivery_fee, 0), 0),
+        250 * ceil(v_items_total / 5000));
     end if;
     v_commission := 250 * ceil(greatest(v_goods, 0) / 5000);
 
