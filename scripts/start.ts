@@ -3,7 +3,7 @@
 import { readFileSync, rmSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
+import { createServer, loadEnv } from 'vite';
 import { startLocalSupabase } from '../local-supabase/src/server';
 import { loadSettings } from '../local-supabase/src/settings';
 
@@ -29,9 +29,13 @@ async function main(): Promise<void> {
   }
 
   const backend = await startLocalSupabase();
-  // The app talks to this backend unless the build settings name another one.
-  process.env.VITE_SUPABASE_URL ??= backend.url;
-  process.env.VITE_SUPABASE_ANON_KEY ??= backend.anonKey;
+  // The app talks to this backend unless the build settings (environment or .env.local) name
+  // another one.
+  const configured = { ...loadEnv('development', root, 'VITE_'), ...process.env };
+  if (!configured.VITE_SUPABASE_URL) {
+    process.env.VITE_SUPABASE_URL = backend.url;
+    process.env.VITE_SUPABASE_ANON_KEY = backend.anonKey;
+  }
 
   const vite = await createServer({ root, server: { host: '127.0.0.1' } });
   await vite.listen();
