@@ -1,6 +1,480 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ServerContext } from '../context';
-import { sendJson, type Handler } from '../http';
+import type { Tx } from '../db/database';
+import { HttpError, claimsFromRequest, readJson, sendError, sendRaw, type Handler } from '../http';
+import type { Claims } from '../jwt';
+import { fromPgError, isPgError } from './errors';
+import { parsePrefer, type Preferences } from './prefer';
+import { Builder, ident, type Level } from './query';
+import { loadSchema, type Column, type DbFunction, type SchemaCache, type Table } from './schema';
+import { splitTopLevel } from './filters';
 
-export async function createRestHandler(_ctx: ServerContext): Promise<Handler> {
-  return async (_req, res) => sendJson(res, 404, { code: 'PGRST000', message: 'not yet', details: null, hint: null });
+const SCHEMA = 'public';
+const OBJECT_MEDIA = 'application/vnd.pgrst.object+json';
+
+/** The answer of one request, computed inside its transaction. */
+interface Answer {
+  status: number;
+  body: string;
+  headers: Record<string, string>;
+}
+
+class Rollback {
+  constructor(readonly answer: Answer) {}
+}
+
+interface RequestInfo {
+  method: string;
+  query: URLSearchParams;
+  prefs: Preferences;
+  singular: boolean;
+  claims: Claims;
+  body: unknown;
+  range: { offset: number; limit: number | null } | null;
+}
+
+export async function createRestHandler(ctx: ServerContext): Promise<Handler> {
+  let schema: SchemaCache = await loadSchema(ctx.db, SCHEMA);
+  let reloading: Promise<void> | null = null;
+  const reload = () => {
+    const run = loadSchema(ctx.db, SCHEMA).then(
+      (s) => {
+        schema = s;
+      },
+      (e: unknown) => console.error('[local-supabase] schema reload failed:', e),
+    );
+    reloading = run.finally(() => {
+      if (reloading === run) reloading = null;
+    });
+    return run;
+  };
+  // As PostgREST does: NOTIFY pgrst, 'reload schema' (or an empty payload) reloads the cache.
+  const unlisten = await ctx.db.listen('pgrst', (payload) => {
+    if (payload === '' || payload === 'reload schema') void reload();
+  });
+  ctx.onShutdown(unlisten);
+
+  return async (req, res, url) => {
+    try {
+      if (reloading) await reloading;
+      await handle(ctx, schema, req, res, url);
+    } catch (e) {
+      if (e instanceof HttpError) sendError(res, e);
+      else throw e;
+    }
+  };
+}
+
+function checkProfile(req: IncomingMessage, method: string): void {
+  const header = method === 'GET' || method === 'HEAD' ? 'accept-profile' : 'content-profile';
+  const profile = req.headers[header];
+  if (typeof profile === 'string' && profile !== '' && profile !== SCHEMA) {
+    throw new HttpError(406, 'PGRST106', `The schema must be one of the following: ${SCHEMA}`, null, null);
+  }
+}
+
+/** Whether the client asked for one object; other media types than JSON are refused. */
+function wantsObject(req: IncomingMessage): boolean {
+  const accept = req.headers.accept;
+  if (!accept) return false;
+  const types = accept.split(',').map((t) => t.split(';')[0].trim().toLowerCase());
+  if (types.includes(OBJECT_MEDIA)) return true;
+  const ok = types.some((t) => t === '' || t === '*/*' || t === 'application/*' || t === 'application/json' || t === 'application/vnd.pgrst.array+json');
+  if (!ok) throw new HttpError(406, 'PGRST107', `None of these media types are available: ${accept}`);
+  return false;
+}
+
+function rangeHeader(req: IncomingMessage): RequestInfo['range'] {
+  const h = req.headers.range;
+  if (typeof h !== 'string') return null;
+  const m = /^\s*(?:items=)?(\d+)-(\d*)\s*$/.exec(h);
+  if (!m) return null;
+  const from = Number(m[1]);
+  const to = m[2] === '' ? null : Number(m[2]);
+  if (to !== null && to < from) throw new HttpError(416, 'PGRST103', 'Requested range not satisfiable', `The lower boundary must be lower than or equal to the upper boundary in the Range header.`);
+  return { offset: from, limit: to === null ? null : to - from + 1 };
+}
+
+async function handle(ctx: ServerContext, schema: SchemaCache, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  const method = (req.method ?? 'GET').toUpperCase();
+  const rest = url.pathname.slice('/rest/v1'.length).replace(/^\/+/, '');
+  const parts = rest.split('/').map((p) => decodeURIComponent(p));
+  checkProfile(req, method);
+  const claims = await claimsFromRequest(ctx, req);
+  const prefs = parsePrefer(req.headers.prefer);
+  const singular = wantsObject(req);
+  const query = url.searchParams;
+
+  let target: { kind: 'table'; table: Table } | { kind: 'rpc'; name: string; fns: DbFunction[] };
+  if (parts.length === 2 && parts[0] === 'rpc' && parts[1] !== '') {
+    const fns = schema.functions.get(parts[1]);
+    if (!fns) throw functionNotFound(parts[1], [], []);
+    target = { kind: 'rpc', name: parts[1], fns };
+    if (!['GET', 'HEAD', 'POST'].includes(method)) throw methodNotAllowed(method);
+  } else if (parts.length === 1 && parts[0] !== '') {
+    const table = schema.tables.get(parts[0]);
+    if (!table) throw new HttpError(404, 'PGRST205', `Could not find the table '${SCHEMA}.${parts[0]}' in the schema cache`, null, null);
+    target = { kind: 'table', table };
+    if (!['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'].includes(method)) throw methodNotAllowed(method);
+  } else {
+    throw new HttpError(404, 'PGRST125', `Invalid path specified in request URL`, null, null);
+  }
+
+  const body = method === 'POST' || method === 'PATCH' ? await readJson(req, ctx.settings.maxBodyBytes) : undefined;
+  const info: RequestInfo = { method, query, prefs, singular, claims, body, range: method === 'GET' ? rangeHeader(req) : null };
+  const readOnly = method === 'GET' || method === 'HEAD';
+  const headers: Record<string, string> = {};
+  for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
+  const settings = { 'request.method': method, 'request.path': url.pathname.slice('/rest/v1'.length), 'request.headers': JSON.stringify(headers) };
+
+  let answer: Answer;
+  try {
+    answer = await ctx.db.asRole(
+      claims,
+      async (tx) => {
+        const a = target.kind === 'rpc' ? await callFunction(tx, schema, target.name, target.fns, info) : await onTable(tx, schema, target.table, info);
+        if (prefs.tx === 'rollback') throw new Rollback(a);
+        return a;
+      },
+      { readOnly, settings },
+    );
+  } catch (e) {
+    if (e instanceof Rollback) answer = e.answer;
+    else if (e instanceof HttpError) throw e;
+    else if (isPgError(e)) throw fromPgError(e, (claims.role ?? 'anon') === 'anon');
+    else throw e;
+  }
+  if (prefs.applied.length) answer.headers['Preference-Applied'] = prefs.applied.filter((p) => !p.startsWith('handling') && !p.startsWith('max-affected') || prefs.handling === 'strict').join(', ');
+  sendRaw(res, answer.status, method === 'HEAD' ? '' : answer.body, answer.headers);
+}
+
+function methodNotAllowed(method: string): HttpError {
+  return new HttpError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+}
+
+function contentType(singular: boolean): Record<string, string> {
+  return { 'Content-Type': `${singular ? OBJECT_MEDIA : 'application/json'}; charset=utf-8` };
+}
+
+function notOneRow(n: number): HttpError {
+  return new HttpError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${n} rows`);
+}
+
+/** Turns a json_agg array text of n rows into the answer's body: the bare object when singular. */
+function shape(text: string, n: number, singular: boolean): string {
+  if (!singular) return text;
+  if (n !== 1) throw notOneRow(n);
+  return text.slice(1, -1);
+}
+
+interface Rows {
+  body: string;
+  n: number;
+}
+
+async function aggregate(tx: Tx, rowsSql: string, params: string[], withClause = ''): Promise<Rows> {
+  const r = await tx.query<{ body: string; n: number }>(`${withClause}select coalesce(json_agg(r), '[]')::text as body, count(*)::int as n from (${rowsSql}) as r`, params);
+  return r.rows[0];
+}
+
+function contentRange(offset: number, n: number, total: number | null): string {
+  return `${n > 0 ? `${offset}-${offset + n - 1}` : '*'}/${total ?? '*'}`;
+}
+
+// ----- tables ---------------------------------------------------------------------------
+
+async function onTable(tx: Tx, schema: SchemaCache, table: Table, info: RequestInfo): Promise<Answer> {
+  const source = `${ident(SCHEMA)}.${ident(table.name)}`;
+  if (info.method === 'GET' || info.method === 'HEAD') return read(tx, schema, table, info, source, new Set());
+  if (info.method === 'POST') return insert(tx, schema, table, info);
+  return updateOrDelete(tx, schema, table, info);
+}
+
+/** Plans a read; seed holds parameters the source already uses ($1..$k). */
+function planRead(schema: SchemaCache, table: Table, info: RequestInfo, skip: Set<string>, seed: string[]): { b: Builder; top: Level } {
+  const b = new Builder(schema);
+  b.params.values.push(...seed);
+  const top = b.plan(table, info.query.get('select'));
+  b.applyQuery(top, info.query, skip);
+  if (info.range) {
+    top.offset = info.range.offset + (top.offset ?? 0);
+    if (info.range.limit !== null) top.limit = top.limit === null ? info.range.limit : Math.min(top.limit, info.range.limit);
+  }
+  return { b, top };
+}
+
+async function read(tx: Tx, schema: SchemaCache, table: Table, info: RequestInfo, source: string, skip: Set<string>, seed: string[] = [], oneComposite = false): Promise<Answer> {
+  const { b, top } = planRead(schema, table, info, skip, seed);
+  const rows = await aggregate(tx, b.rows(top, source), b.params.values);
+  let total: number | null = null;
+  if (info.prefs.count) {
+    const c = planRead(schema, table, info, skip, seed);
+    const counted = await tx.query<{ n: number }>(`select count(*)::int as n from (${c.b.rows(c.top, source, [], { forCount: true })}) as c`, c.b.params.values);
+    total = counted.rows[0].n;
+  }
+  const offset = top.offset ?? 0;
+  let status = 200;
+  if (total !== null) {
+    if (offset > total && total >= 0 && rows.n === 0 && offset > 0) {
+      throw new HttpError(416, 'PGRST103', 'Requested range not satisfiable', `An offset of ${offset} was requested, but there are only ${total} rows.`, null, { 'Content-Range': `*/${total}` });
+    }
+    if (rows.n < total) status = 206;
+  }
+  // A function answering one composite value answers it bare (null when it gave none).
+  if (oneComposite) return { status: 200, body: rows.n === 1 ? rows.body.slice(1, -1) : 'null', headers: contentType(info.singular) };
+  const body = shape(rows.body, rows.n, info.singular);
+  return { status, body, headers: { ...contentType(info.singular), 'Content-Range': contentRange(offset, rows.n, total) } };
+}
+
+function unknownColumn(table: Table, name: string): HttpError {
+  return new HttpError(400, 'PGRST204', `Could not find the '${name}' column of '${table.name}' in the schema cache`, null, null);
+}
+
+function bodyRows(body: unknown, allowArray: boolean): Record<string, unknown>[] {
+  const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+  if (isObj(body)) return [body];
+  if (allowArray && Array.isArray(body) && body.every(isObj)) return body;
+  throw new HttpError(400, 'PGRST102', allowArray ? 'The request body must be a JSON object or an array of objects' : 'The request body must be a JSON object');
+}
+
+/** The target columns of a write: columns= when given, else the payload's keys (equal in every row). */
+function writeColumns(table: Table, rows: Record<string, unknown>[], query: URLSearchParams): string[] {
+  const param = query.get('columns');
+  let cols: string[];
+  if (param !== null) {
+    cols = splitTopLevel(param, `columns parameter (${param})`).map((c) => c.trim().replace(/^"(.*)"$/, '$1')).filter((c) => c !== '');
+  } else {
+    cols = Object.keys(rows[0] ?? {});
+    const sig = [...cols].sort().join('\u0000');
+    if (rows.some((r) => Object.keys(r).sort().join('\u0000') !== sig)) throw new HttpError(400, 'PGRST102', 'All object keys must match');
+  }
+  for (const c of cols) if (!table.columnMap.has(c)) throw unknownColumn(table, c);
+  return [...new Set(cols)];
+}
+
+async function finishWrite(tx: Tx, schema: SchemaCache, table: Table, info: RequestInfo, mutation: string, params: string[], created: boolean): Promise<Answer> {
+  const representation = info.prefs.return === 'representation';
+  let n: number;
+  let body = '';
+  if (representation) {
+    // The select tree runs over the written rows; its parameters follow the mutation's.
+    const b = new Builder(schema);
+    b.params.values.push(...params);
+    const top = b.plan(table, info.query.get('select'));
+    const writeFilters = new URLSearchParams();
+    for (const [k, v] of info.query) if (k.includes('.') && !['or', 'and', 'not.or', 'not.and'].includes(k)) writeFilters.append(k, v);
+    b.applyQuery(top, writeFilters);
+    const rows = await aggregate(tx, b.rows(top, 'pgrst_mut'), b.params.values, `with pgrst_mut as (${mutation} returning *) `);
+    n = rows.n;
+    body = rows.body;
+  } else {
+    const r = await tx.query(mutation, params);
+    n = r.affectedRows ?? 0;
+  }
+  if (info.prefs.handling === 'strict' && info.prefs.maxAffected !== null && n > info.prefs.maxAffected) {
+    throw new HttpError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${n} rows`);
+  }
+  if (info.singular && n !== 1) throw notOneRow(n);
+  const total = info.prefs.count ? n : null;
+  const headers: Record<string, string> = { 'Content-Range': representation ? contentRange(0, n, total) : `*/${total ?? '*'}` };
+  if (representation) return { status: created ? 201 : 200, body: shape(body, n, info.singular), headers: { ...headers, ...contentType(info.singular) } };
+  return { status: created ? 201 : 204, body: '', headers };
+}
+
+async function insert(tx: Tx, schema: SchemaCache, table: Table, info: RequestInfo): Promise<Answer> {
+  const rows = bodyRows(info.body, true);
+  const target = `${ident(SCHEMA)}.${ident(table.name)}`;
+  const cols = writeColumns(table, rows, info.query);
+  if (rows.length === 0) {
+    const representation = info.prefs.return === 'representation';
+    return { status: 201, body: representation ? (info.singular ? shape('[]', 0, true) : '[]') : '', headers: { 'Content-Range': '*/*', ...(representation ? contentType(false) : {}) } };
+  }
+  const params: string[] = [];
+  const add = (v: string) => {
+    params.push(v);
+    return `$${params.length}`;
+  };
+  const colList = cols.map(ident).join(', ');
+  let sql: string;
+  if (cols.length === 0) {
+    if (rows.length !== 1) throw new HttpError(400, 'PGRST102', 'Rows without any column can only be inserted one at a time');
+    sql = `insert into ${target} as pgrst_target default values`;
+  } else if (info.prefs.missing === 'default' && Array.isArray(info.body)) {
+    // Keys a row lacks take the column's default rather than null.
+    const values = rows.map((row) => {
+      const p = add(JSON.stringify(row));
+      return `(${cols.map((c) => (c in row ? `(json_populate_record(null::${target}, ${p}::json)).${ident(c)}` : 'default')).join(', ')})`;
+    });
+    sql = `insert into ${target} as pgrst_target (${colList}) values ${values.join(', ')}`;
+  } else {
+    const p = add(JSON.stringify(rows));
+    sql = `insert into ${target} as pgrst_target (${colList}) select ${cols.map((c) => `pgrst_body.${ident(c)}`).join(', ')} from json_populate_recordset(null::${target}, ${p}::json) as pgrst_body`;
+  }
+  if (info.prefs.resolution) {
+    const onConflict = info.query.get('on_conflict');
+    const conflictCols = onConflict !== null ? onConflict.split(',').map((c) => c.trim().replace(/^"(.*)"$/, '$1')) : table.primaryKey;
+    for (const c of conflictCols) if (!table.columnMap.has(c)) throw unknownColumn(table, c);
+    const targetList = conflictCols.length ? ` (${conflictCols.map(ident).join(', ')})` : '';
+    if (info.prefs.resolution === 'ignore-duplicates' || cols.length === 0) sql += ` on conflict${targetList} do nothing`;
+    else {
+      if (!targetList) throw new HttpError(400, 'PGRST102', `An upsert on '${table.name}' needs on_conflict, as the table has no primary key`);
+      sql += ` on conflict${targetList} do update set ${cols.map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ')}`;
+    }
+  }
+  return finishWrite(tx, schema, table, info, sql, params, true);
+}
+
+async function updateOrDelete(tx: Tx, schema: SchemaCache, table: Table, info: RequestInfo): Promise<Answer> {
+  const target = `${ident(SCHEMA)}.${ident(table.name)}`;
+  // Filters of the write itself: top-level ones only (embedded ones shape the returned rows).
+  const b = new Builder(schema);
+  const level = b.plan(table, '*');
+  const own = new URLSearchParams();
+  for (const [k, v] of info.query) {
+    if (k === 'select' || k === 'columns' || k === 'order' || k === 'limit' || k === 'offset') continue;
+    if (k.includes('.') && !['not.or', 'not.and'].includes(k)) continue;
+    own.append(k, v);
+  }
+  b.applyQuery(level, own);
+  const where = level.conditions.map((c) => b.condition(level, c));
+  const whereSql = where.length ? ` where ${where.join(' and ')}` : '';
+  const a = ident(level.alias);
+  if (info.method === 'DELETE') return finishWrite(tx, schema, table, info, `delete from ${target} as ${a}${whereSql}`, b.params.values, false);
+
+  const [row] = bodyRows(info.body, false);
+  const cols = writeColumns(table, [row], info.query);
+  if (cols.length === 0) {
+    const representation = info.prefs.return === 'representation';
+    if (info.singular) throw notOneRow(0);
+    return { status: representation ? 200 : 204, body: representation ? '[]' : '', headers: { 'Content-Range': '*/*' } };
+  }
+  const p = b.params.add(JSON.stringify(row));
+  const sql = `update ${target} as ${a} set (${cols.map(ident).join(', ')}) = (select ${cols.map((c) => `pgrst_body.${ident(c)}`).join(', ')} from json_populate_record(null::${target}, ${p}::json) as pgrst_body)${whereSql}`;
+  return finishWrite(tx, schema, table, info, sql, b.params.values, false);
+}
+
+// ----- functions ------------------------------------------------------------------------
+
+function functionNotFound(name: string, keys: string[], fns: DbFunction[]): HttpError {
+  const sorted = [...keys].sort();
+  const message = sorted.length
+    ? `Could not find the function ${SCHEMA}.${name}(${sorted.join(', ')}) in the schema cache`
+    : `Could not find the function ${SCHEMA}.${name} without parameters in the schema cache`;
+  const details = sorted.length
+    ? `Searched for the function ${SCHEMA}.${name} with parameters ${sorted.join(', ')} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`
+    : `Searched for the function ${SCHEMA}.${name} without parameters or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`;
+  const hint = fns.length ? `Perhaps you meant to call the function ${SCHEMA}.${name}(${fns[0].args.map((a) => a.name).join(', ')})` : null;
+  return new HttpError(404, 'PGRST202', message, details, hint);
+}
+
+const isJsonType = (t: string) => t === 'json' || t === 'jsonb';
+
+interface Call {
+  fn: DbFunction;
+  /** Named arguments given, or the whole body for a single json parameter. */
+  args: Record<string, unknown> | null;
+  whole: unknown;
+}
+
+function chooseFunction(name: string, fns: DbFunction[], info: RequestInfo): Call {
+  const get = info.method !== 'POST';
+  const body = get ? undefined : (info.body ?? {});
+  const isObject = typeof body === 'object' && body !== null && !Array.isArray(body);
+  if (!get && (info.prefs.params === 'single-object' || !isObject)) {
+    const single = fns.find((f) => f.args.length === 1 && isJsonType(f.args[0].type) && (f.args[0].name === '' || info.prefs.params === 'single-object'));
+    if (single) return { fn: single, args: null, whole: body };
+    if (!isObject) throw new HttpError(400, 'PGRST102', 'The arguments of a function call must be a JSON object');
+  }
+  const given: Record<string, unknown> = {};
+  if (get) {
+    const names = new Set(fns.flatMap((f) => f.args.map((a) => a.name)));
+    for (const [k, v] of info.query) if (names.has(k)) given[k] = v;
+  } else Object.assign(given, body as Record<string, unknown>);
+  const keys = Object.keys(given);
+  const matches = fns.filter((f) => {
+    const names = new Set(f.args.map((a) => a.name));
+    if (f.args.some((a) => a.name === '')) return false;
+    return keys.every((k) => names.has(k)) && f.args.every((a) => a.hasDefault || k(a.name));
+    function k(n: string) {
+      return Object.prototype.hasOwnProperty.call(given, n);
+    }
+  });
+  if (matches.length === 1) return { fn: matches[0], args: given, whole: undefined };
+  if (matches.length > 1) {
+    const exact = matches.filter((f) => f.args.length === keys.length);
+    if (exact.length === 1) return { fn: exact[0], args: given, whole: undefined };
+    throw new HttpError(
+      300,
+      'PGRST203',
+      `Could not choose the best candidate function between: ${matches.map((f) => `${SCHEMA}.${name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`).join(', ')}`,
+      null,
+      'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+    );
+  }
+  const whole = keys.length === 0 ? undefined : fns.find((f) => f.args.length === 1 && f.args[0].name === '' && isJsonType(f.args[0].type));
+  if (whole && !get) return { fn: whole, args: null, whole: body };
+  throw functionNotFound(name, keys, fns);
+}
+
+async function callFunction(tx: Tx, schema: SchemaCache, name: string, fns: DbFunction[], info: RequestInfo): Promise<Answer> {
+  const { fn, args, whole } = chooseFunction(name, fns, info);
+  const params: string[] = [];
+  const qualified = `${ident(SCHEMA)}.${ident(fn.name)}`;
+  let from = '';
+  let call: string;
+  if (args === null) {
+    params.push(JSON.stringify(whole ?? {}));
+    call = `${qualified}($1::${fn.args[0].type})`;
+  } else {
+    const used = fn.args.filter((a) => Object.prototype.hasOwnProperty.call(args, a.name));
+    if (used.length) {
+      const record: Record<string, unknown> = {};
+      for (const a of used) record[a.name] = args[a.name];
+      params.push(JSON.stringify(record));
+      from = ` from json_to_record($1::json) as pgrst_args(${used.map((a) => `${ident(a.name)} ${a.type}`).join(', ')})`;
+    }
+    call = `${qualified}(${used.map((a) => `${fn.variadic && a === fn.args[fn.args.length - 1] ? 'variadic ' : ''}${ident(a.name)} => pgrst_args.${ident(a.name)}`).join(', ')})`;
+  }
+  const skip = new Set(info.method === 'POST' ? [] : fn.args.map((a) => a.name));
+
+  if (fn.returnKind === 'void') {
+    await tx.query(`select ${call}${from}`, params);
+    return { status: 204, body: '', headers: {} };
+  }
+  if (fn.returnKind === 'scalar' && !fn.returnsSet) {
+    const r = await tx.query<{ body: string }>(`select to_json(${call})::text as body${from}`, params);
+    return { status: 200, body: r.rows[0]?.body ?? 'null', headers: contentType(false) };
+  }
+  if (fn.returnKind === 'scalar') {
+    const b = new Builder(schema);
+    b.params.values.push(...params);
+    const level = b.plan(scalarTable(fn), null);
+    b.applyQuery(level, onlyPaging(info.query, skip));
+    const src = `(select pgrst_call.pgrst_value${from}${from ? ',' : ' from'} lateral ${call} as pgrst_call(pgrst_value))`;
+    const inner = `select ${ident(level.alias)}.pgrst_value from ${src} as ${ident(level.alias)}${level.limit !== null ? ` limit ${level.limit}` : ''}${level.offset !== null ? ` offset ${level.offset}` : ''}`;
+    const r = await tx.query<{ body: string; n: number }>(`select coalesce(json_agg(r.pgrst_value), '[]')::text as body, count(*)::int as n from (${inner}) as r`, b.params.values);
+    return { status: 200, body: shape(r.rows[0].body, r.rows[0].n, info.singular), headers: { ...contentType(info.singular), 'Content-Range': contentRange(level.offset ?? 0, r.rows[0].n, null) } };
+  }
+  // Composite results behave like a table: select trees, filters, order and paging apply.
+  const table = (fn.returnTable && schema.tables.get(fn.returnTable)) || compositeTable(fn);
+  const source = `(select pgrst_call.*${from}${from ? ',' : ' from'} lateral ${call} as pgrst_call)`;
+  return read(tx, schema, table, info, source, skip, params, !fn.returnsSet);
+}
+
+function onlyPaging(query: URLSearchParams, skip: Set<string>): URLSearchParams {
+  const out = new URLSearchParams();
+  for (const [k, v] of query) if (!skip.has(k) && (k === 'limit' || k === 'offset')) out.append(k, v);
+  return out;
+}
+
+function syntheticTable(name: string, columns: Column[]): Table {
+  return { schema: SCHEMA, name, kind: 'view', columns, columnMap: new Map(columns.map((c) => [c.name, c])), primaryKey: [], uniqueKeys: [], insertable: false };
+}
+
+function compositeTable(fn: DbFunction): Table {
+  return syntheticTable(fn.name, fn.returnColumns);
+}
+
+function scalarTable(fn: DbFunction): Table {
+  return syntheticTable(fn.name, [{ name: 'pgrst_value', type: fn.returnType, nullable: true, hasDefault: false, generated: false }]);
 }

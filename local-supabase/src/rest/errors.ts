@@ -1,0 +1,36 @@
+import { HttpError } from '../http';
+
+/** PGRST100: a query parameter that does not parse. */
+export const parseError = (what: string, details: string) => new HttpError(400, 'PGRST100', `"failed to parse ${what}"`, details);
+
+/** Postgres SQLSTATE → HTTP status, as PostgREST maps them. */
+export function statusForSqlState(code: string, anonymous: boolean): number {
+  if (/^PT\d{3}$/.test(code)) return Number(code.slice(2));
+  if (code === '23503' || code === '23505') return 409;
+  if (code === '25006') return 405;
+  if (code === 'P0001') return 400;
+  if (code === '42883' || code === '42P01') return 404;
+  if (code === '42501') return anonymous ? 401 : 403;
+  const cls = code.slice(0, 2);
+  if (cls === '08' || cls === '53') return 503;
+  if (['0L', '0P', '28'].includes(cls)) return 403;
+  if (['09', '25', '2D', '38', '39', '3B', '40', '54', '55', '57', '58', 'F0', 'HV', 'P0', 'XX'].includes(cls)) return 500;
+  return 400;
+}
+
+interface PgError {
+  code?: string;
+  message?: string;
+  detail?: string;
+  hint?: string;
+}
+
+export function isPgError(e: unknown): e is PgError & Error {
+  return e instanceof Error && typeof (e as PgError).code === 'string' && 'severity' in e;
+}
+
+/** A database error as PostgREST reports it: its own code, message, detail and hint. */
+export function fromPgError(e: PgError, anonymous: boolean): HttpError {
+  const code = e.code ?? 'XX000';
+  return new HttpError(statusForSqlState(code, anonymous), code, e.message ?? 'database error', e.detail ?? null, e.hint ?? null);
+}

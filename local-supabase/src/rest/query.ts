@@ -1,0 +1,382 @@
+import { HttpError } from '../http';
+import { parseError } from './errors';
+import { parseColumnRef, parseList, parseLogic, parseOperation, splitTopLevel, type ColumnRef, type Condition, type FilterCondition } from './filters';
+import { findRelationship, type Relationship } from './relationships';
+import type { Column, SchemaCache, Table } from './schema';
+import { parseSelect, type EmbedItem, type JsonStep, type SelectItem } from './select-parser';
+
+export const ident = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+export class Params {
+  readonly values: string[] = [];
+  add(value: string): string {
+    this.values.push(value);
+    return `$${this.values.length}`;
+  }
+}
+
+export interface OrderTerm {
+  /** A column of this level, or a column of a to-one embed: rel(col). */
+  embed: string | null;
+  column: ColumnRef;
+  desc: boolean;
+  nulls: 'first' | 'last' | null;
+}
+
+/** One resource of a read: the top table or an embed inside it. */
+export interface Level {
+  table: Table;
+  alias: string;
+  items: SelectItem[];
+  conditions: Condition[];
+  order: OrderTerm[];
+  limit: number | null;
+  offset: number | null;
+  /** Embedded resources by the key they answer under (alias, else name); names also reach them. */
+  children: Map<string, Child>;
+  /** True when this level only counts rows: rel(count). */
+  countOnly: boolean;
+}
+
+export interface Child {
+  key: string;
+  item: EmbedItem;
+  rel: Relationship;
+  level: Level;
+}
+
+export interface ReadRequest {
+  top: Level;
+}
+
+export class Builder {
+  readonly params = new Params();
+  private aliasCount = 0;
+
+  constructor(readonly schema: SchemaCache) {}
+
+  nextAlias(prefix: string): string {
+    return `pgrst_${prefix}${this.aliasCount++}`;
+  }
+
+  // ----- planning -------------------------------------------------------------------------
+
+  /** Builds the level tree of a select= value over a table. */
+  plan(table: Table, select: string | null): Level {
+    const items = select === null || select.trim() === '' ? ([{ type: 'star' }] as SelectItem[]) : parseSelect(select);
+    return this.levelFor(table, items);
+  }
+
+  private levelFor(table: Table, items: SelectItem[]): Level {
+    const level: Level = { table, alias: this.nextAlias('t'), items: [], conditions: [], order: [], limit: null, offset: null, children: new Map(), countOnly: false };
+    for (const item of items) {
+      if (item.type === 'field' && item.column === 'count' && item.path.length === 0 && item.cast === null && !table.columnMap.has('count')) {
+        level.items.push({ type: 'count', alias: item.alias });
+        continue;
+      }
+      if (item.type === 'field') this.column(table, item.column);
+      if (item.type === 'embed') {
+        const rel = findRelationship(this.schema, table, item.name, item.hint);
+        const child = this.levelFor(rel.target, item.children.length ? item.children : [{ type: 'star' }]);
+        if (item.children.length === 0) child.items = [];
+        const key = item.alias ?? item.name;
+        const entry: Child = { key, item, rel, level: child };
+        level.children.set(key, entry);
+        if (item.alias && !level.children.has(item.name)) level.children.set(item.name, entry);
+      }
+      level.items.push(item);
+    }
+    const counts = level.items.filter((i) => i.type === 'count');
+    if (counts.length) {
+      if (level.items.length !== 1) throw parseError('select parameter', 'count() cannot be mixed with other fields here');
+      level.countOnly = true;
+    }
+    return level;
+  }
+
+  column(table: Table, name: string): Column {
+    const c = table.columnMap.get(name);
+    if (!c) throw new HttpError(400, '42703', `column ${table.name}.${name} does not exist`);
+    return c;
+  }
+
+  /** Places filters, order, limit and offset from the query string on the levels they name. */
+  applyQuery(top: Level, query: URLSearchParams, skip: Set<string> = new Set()): void {
+    for (const [key, value] of query) {
+      if (skip.has(key) || key === 'select' || key === 'columns' || key === 'on_conflict') continue;
+      const { path, last } = splitKey(key);
+      const level = this.levelAt(top, path);
+      if (last === 'order') level.order = this.parseOrder(level, value);
+      else if (last === 'limit') level.limit = nonNegative(value, key);
+      else if (last === 'offset') level.offset = nonNegative(value, key);
+      else if (last === 'or' || last === 'and' || last === 'not.or' || last === 'not.and') {
+        const logic = parseLogic(last.endsWith('or') ? 'or' : 'and', last.startsWith('not.'), value, `logic tree (${value})`);
+        this.checkColumns(level, logic);
+        level.conditions.push(logic);
+      } else {
+        const col = parseColumnRef(last, `filter (${key})`);
+        const cond = parseOperation(col, value, `filter (${key}=${value})`);
+        this.checkColumns(level, cond);
+        level.conditions.push(cond);
+      }
+    }
+  }
+
+  private levelAt(top: Level, path: string[]): Level {
+    let level = top;
+    for (const name of path) {
+      const child = level.children.get(name);
+      if (!child) throw new HttpError(400, 'PGRST108', `'${name}' is not an embedded resource in this request`, null, `Verify that '${name}' is included in the 'select' query parameter.`);
+      level = child.level;
+    }
+    return level;
+  }
+
+  private checkColumns(level: Level, cond: Condition): void {
+    if (cond.kind === 'logic') cond.children.forEach((c) => this.checkColumns(level, c));
+    else this.column(level.table, cond.column.column);
+  }
+
+  private parseOrder(level: Level, value: string): OrderTerm[] {
+    const what = `order (${value})`;
+    return splitTopLevel(value, what).map((raw) => {
+      const parts = raw.trim();
+      let rest = parts;
+      let desc = false;
+      let nulls: OrderTerm['nulls'] = null;
+      for (;;) {
+        const m = /\.(asc|desc|nullsfirst|nullslast)$/.exec(rest);
+        if (!m) break;
+        if (m[1] === 'desc') desc = true;
+        if (m[1] === 'nullsfirst') nulls = 'first';
+        if (m[1] === 'nullslast') nulls = 'last';
+        rest = rest.slice(0, m.index);
+      }
+      const embedded = /^([^()]+)\(([^()]+)\)$/.exec(rest);
+      if (embedded) {
+        const child = level.children.get(embedded[1]);
+        if (!child) throw new HttpError(400, 'PGRST108', `'${embedded[1]}' is not an embedded resource in this request`, null, null);
+        if (!child.rel.toOne) throw new HttpError(400, 'PGRST118', `A related order on '${embedded[1]}' is not possible`, `'${level.table.name}' and '${child.rel.target.name}' do not form a many-to-one or one-to-one relationship`);
+        const column = parseColumnRef(embedded[2], what);
+        this.column(child.rel.target, column.column);
+        return { embed: embedded[1], column, desc, nulls };
+      }
+      if (rest === '') throw parseError(what, 'empty column');
+      const column = parseColumnRef(rest, what);
+      this.column(level.table, column.column);
+      return { embed: null, column, desc, nulls };
+    });
+  }
+
+  // ----- SQL ------------------------------------------------------------------------------
+
+  columnExpr(alias: string, ref: ColumnRef): string {
+    return ident(alias) + '.' + ident(ref.column) + this.jsonPath(ref.path);
+  }
+
+  jsonPath(path: JsonStep[]): string {
+    return path.map((s) => `${s.op}${/^-?\d+$/.test(s.key) ? s.key : `${this.params.add(s.key)}::text`}`).join('');
+  }
+
+  condition(level: Level, cond: Condition): string {
+    if (cond.kind === 'logic') {
+      const inner = cond.children.map((c) => this.condition(level, c)).join(cond.op === 'and' ? ' and ' : ' or ');
+      return cond.negate ? `not (${inner})` : `(${inner})`;
+    }
+    const sql = this.filter(level, cond);
+    return cond.negate ? `not (${sql})` : sql;
+  }
+
+  private filter(level: Level, f: FilterCondition): string {
+    const col = this.columnExpr(level.alias, f.column);
+    const jsonValued = f.column.path.length > 0 && f.column.path[f.column.path.length - 1].op === '->';
+    const lhs = jsonValued ? `(${col})::jsonb` : col;
+    const value = (v: string) => (jsonValued ? `${this.params.add(v)}::jsonb` : this.params.add(v));
+    const what = `filter (${f.column.column}=${f.op}.${f.value})`;
+    const cmp: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=', like: 'like', ilike: 'ilike', match: '~', imatch: '~*' };
+    if (f.op in cmp) {
+      const op = cmp[f.op];
+      const pattern = f.op === 'like' || f.op === 'ilike' ? (v: string) => v.replace(/\*/g, '%') : (v: string) => v;
+      if (f.modifier) {
+        const items = f.value.startsWith('{') ? parseBraceList(f.value) : parseList(f.value, what);
+        if (items.length === 0) return f.modifier === 'any' ? 'false' : 'true';
+        const arr = items.map((i) => value(pattern(i))).join(', ');
+        return `${lhs} ${op} ${f.modifier}(array[${arr}])`;
+      }
+      return `${lhs} ${op} ${value(pattern(f.value))}`;
+    }
+    switch (f.op) {
+      case 'is': {
+        const v = f.value.toLowerCase();
+        if (v === 'null') return `${col} is null`;
+        if (v === 'not_null') return `${col} is not null`;
+        if (v === 'true' || v === 'false' || v === 'unknown') return `${col} is ${v}`;
+        throw parseError(what, `"is" accepts null, not_null, true, false or unknown, not "${f.value}"`);
+      }
+      case 'isdistinct':
+        return `${lhs} is distinct from ${value(f.value)}`;
+      case 'in': {
+        const items = parseList(f.value, what);
+        if (items.length === 0) return 'false';
+        return `${lhs} in (${items.map((i) => value(i)).join(', ')})`;
+      }
+      case 'cs':
+        return `${lhs} @> ${value(f.value)}`;
+      case 'cd':
+        return `${lhs} <@ ${value(f.value)}`;
+      case 'ov': {
+        const v = f.value.startsWith('(') && f.value.endsWith(')') ? `{${f.value.slice(1, -1)}}` : f.value;
+        return `${lhs} && ${value(v)}`;
+      }
+      case 'sl':
+        return `${lhs} << ${value(f.value)}`;
+      case 'sr':
+        return `${lhs} >> ${value(f.value)}`;
+      case 'nxl':
+        return `${lhs} &< ${value(f.value)}`;
+      case 'nxr':
+        return `${lhs} &> ${value(f.value)}`;
+      case 'adj':
+        return `${lhs} -|- ${value(f.value)}`;
+      default: {
+        const fn = { fts: 'to_tsquery', plfts: 'plainto_tsquery', phfts: 'phraseto_tsquery', wfts: 'websearch_to_tsquery' }[f.op];
+        if (!fn) throw parseError(what, `unknown operator "${f.op}"`);
+        const cfg = f.config ? `${this.params.add(f.config)}::regconfig, ` : '';
+        return `${col} @@ ${fn}(${cfg}${this.params.add(f.value)})`;
+      }
+    }
+  }
+
+  /** The join condition between an embedded level and its parent. */
+  private joinCondition(child: Child, parentAlias: string): string {
+    const { rel, level } = child;
+    const c = ident(level.alias);
+    const p = ident(parentAlias);
+    if (rel.kind === 'm2o') return rel.fk.refColumns.map((col, i) => `${c}.${ident(col)} = ${p}.${ident(rel.fk.columns[i])}`).join(' and ');
+    if (rel.kind === 'o2m' || rel.kind === 'o2o') return rel.fk.columns.map((col, i) => `${c}.${ident(col)} = ${p}.${ident(rel.fk.refColumns[i])}`).join(' and ');
+    const j = ident(this.nextAlias('j'));
+    const junction = rel.junction!;
+    const toTarget = junction.toTarget.columns.map((col, i) => `${j}.${ident(col)} = ${c}.${ident(junction.toTarget.refColumns[i])}`);
+    const toParent = rel.fk.columns.map((col, i) => `${j}.${ident(col)} = ${p}.${ident(rel.fk.refColumns[i])}`);
+    return `exists (select 1 from ${ident(this.schema.schema)}.${ident(junction.table.name)} as ${j} where ${[...toTarget, ...toParent].join(' and ')})`;
+  }
+
+  /**
+   * The rows of a level: `select <fields> from <source> <embeds> where ... order by ... limit`.
+   * With countOnly the caller wants just the from/where parts, for counting.
+   */
+  rows(level: Level, source: string, extraWhere: string[] = [], opts: { forCount?: boolean } = {}): string {
+    const a = ident(level.alias);
+    const fields: string[] = [];
+    const joins: string[] = [];
+    const where = [...extraWhere];
+    for (const item of level.items) {
+      if (item.type === 'star') {
+        for (const c of level.table.columns) fields.push(`${a}.${ident(c.name)} as ${ident(c.name)}`);
+      } else if (item.type === 'field') {
+        const key = item.alias ?? (item.path.length ? item.path[item.path.length - 1].key : item.column);
+        const expr = this.columnExpr(level.alias, item) + (item.cast ? `::${item.cast}` : '');
+        fields.push(`${expr} as ${ident(key)}`);
+      } else if (item.type === 'embed') {
+        const child = level.children.get(item.alias ?? item.name)!;
+        const e = ident(this.nextAlias('e'));
+        const childSource = `${ident(this.schema.schema)}.${ident(child.rel.target.name)}`;
+        const cond = this.joinCondition(child, level.alias);
+        if (opts.forCount && !item.inner) continue;
+        if (item.children.length === 0) {
+          // rel!inner(): joined only to filter the parent; it adds no key.
+          const inner = this.rows(child.level, childSource, [cond], { forCount: true });
+          joins.push(`left join lateral (select true as body from (${inner}) as x limit 1) as ${e} on true`);
+          if (item.inner) where.push(`${e}.body is not null`);
+          continue;
+        }
+        if (child.level.countOnly) {
+          const inner = this.rows(child.level, childSource, [cond], { forCount: true });
+          joins.push(`left join lateral (select json_build_array(json_build_object('count', count(*))) as body from (${inner}) as x) as ${e} on true`);
+          fields.push(`${e}.body as ${ident(child.key)}`);
+          continue;
+        }
+        const inner = this.rows(child.level, childSource, [cond]);
+        if (item.spread && child.rel.toOne) {
+          joins.push(`left join lateral (${inner}) as ${e} on true`);
+          for (const k of this.keysOf(child.level)) fields.push(`${e}.${ident(k)} as ${ident(k)}`);
+          continue;
+        }
+        if (item.spread) throw new HttpError(400, 'PGRST119', `A spread operation on '${item.name}' is not possible`, `'${level.table.name}' and '${child.rel.target.name}' do not form a many-to-one or one-to-one relationship`);
+        if (child.rel.toOne) {
+          joins.push(`left join lateral (select row_to_json(x) as body from (${inner}) as x limit 1) as ${e} on true`);
+          fields.push(`${e}.body as ${ident(child.key)}`);
+        } else {
+          joins.push(`left join lateral (select json_agg(x) as body from (${inner}) as x) as ${e} on true`);
+          fields.push(`coalesce(${e}.body, '[]'::json) as ${ident(child.key)}`);
+        }
+        if (item.inner) where.push(`${e}.body is not null`);
+      }
+    }
+    for (const cond of level.conditions) where.push(this.condition(level, cond));
+    if (opts.forCount) {
+      return `select 1 from ${source} as ${a} ${joins.join(' ')}${where.length ? ` where ${where.join(' and ')}` : ''}${limitOffset(level, true)}`;
+    }
+    const order = level.order.map((t) => {
+      let expr: string;
+      if (t.embed) {
+        const child = level.children.get(t.embed)!;
+        const o = this.nextAlias('o');
+        const sub: Child = { ...child, level: { ...child.level, alias: o } };
+        expr = `(select ${this.columnExpr(o, t.column)} from ${ident(this.schema.schema)}.${ident(child.rel.target.name)} as ${ident(o)} where ${this.joinCondition(sub, level.alias)})`;
+      } else expr = this.columnExpr(level.alias, t.column);
+      return `${expr} ${t.desc ? 'desc' : 'asc'}${t.nulls ? ` nulls ${t.nulls}` : ''}`;
+    });
+    if (fields.length === 0) fields.push('1 as "pgrst_nothing"');
+    return (
+      `select ${fields.join(', ')} from ${source} as ${a} ${joins.join(' ')}` +
+      (where.length ? ` where ${where.join(' and ')}` : '') +
+      (order.length ? ` order by ${order.join(', ')}` : '') +
+      limitOffset(level, false)
+    );
+  }
+
+  /** The keys a level's rows answer with, in order. */
+  keysOf(level: Level): string[] {
+    const keys: string[] = [];
+    for (const item of level.items) {
+      if (item.type === 'star') keys.push(...level.table.columns.map((c) => c.name));
+      else if (item.type === 'field') keys.push(item.alias ?? (item.path.length ? item.path[item.path.length - 1].key : item.column));
+      else if (item.type === 'embed') {
+        const child = level.children.get(item.alias ?? item.name)!;
+        if (item.children.length === 0) continue;
+        if (item.spread) keys.push(...this.keysOf(child.level));
+        else keys.push(child.key);
+      } else keys.push(item.alias ?? 'count');
+    }
+    return keys;
+  }
+}
+
+function limitOffset(level: Level, forCount: boolean): string {
+  if (forCount) return '';
+  return (level.limit !== null ? ` limit ${level.limit}` : '') + (level.offset !== null ? ` offset ${level.offset}` : '');
+}
+
+function nonNegative(value: string, key: string): number {
+  if (!/^\d+$/.test(value.trim())) throw parseError(`${key} parameter (${value})`, 'expected a whole number');
+  return Number(value.trim());
+}
+
+/** `a.b.col->x` → path [a, b], last "col->x"; a JSON path's own dots stay with the column. */
+export function splitKey(key: string): { path: string[]; last: string } {
+  const arrow = key.indexOf('->');
+  const head = arrow === -1 ? key : key.slice(0, arrow);
+  const tail = arrow === -1 ? '' : key.slice(arrow);
+  const parts = head.split('.');
+  // not.or / not.and belong together
+  let last = parts.pop()! + tail;
+  if ((last === 'or' || last === 'and') && parts[parts.length - 1] === 'not') last = `${parts.pop()}.${last}`;
+  return { path: parts, last };
+}
+
+/** The items of a Postgres array literal `{a,"b,c"}` as sent for any()/all(). */
+function parseBraceList(value: string): string[] {
+  const inner = value.trim().slice(1, -1);
+  return inner === '' ? [] : parseList(`(${inner})`, `list (${value})`);
+}

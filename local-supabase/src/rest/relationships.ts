@@ -1,0 +1,100 @@
+import { HttpError } from '../http';
+import type { ForeignKey, SchemaCache, Table } from './schema';
+
+export interface Relationship {
+  /** many-to-one and one-to-one answer an object, one-to-many and many-to-many an array. */
+  kind: 'm2o' | 'o2o' | 'o2m' | 'm2m';
+  target: Table;
+  fk: ForeignKey;
+  /** For many-to-many: the junction table and its key towards the target. */
+  junction: { table: Table; toTarget: ForeignKey } | null;
+  toOne: boolean;
+}
+
+const sameCols = (a: string[], b: string[]) => a.length === b.length && a.every((c) => b.includes(c));
+
+function isUnique(table: Table, cols: string[]): boolean {
+  return table.uniqueKeys.some((k) => sameCols(k, cols));
+}
+
+function describe(from: Table, r: Relationship): { cardinality: string; embedding: string; relationship: string } {
+  const via = r.junction ? `${r.junction.table.name} using ${r.fk.name} and ${r.junction.toTarget.name}` : `${r.fk.name} using ${r.fk.table}(${r.fk.columns.join(', ')}) and ${r.fk.refTable}(${r.fk.refColumns.join(', ')})`;
+  const cardinality = { m2o: 'many-to-one', o2o: 'one-to-one', o2m: 'one-to-many', m2m: 'many-to-many' }[r.kind];
+  return { cardinality, embedding: `${from.name} with ${r.target.name}`, relationship: via };
+}
+
+/**
+ * The relationship an embed names: a table (or view) linked by a foreign key in either
+ * direction or through a junction table, or a foreign-key column of the parent. A hint picks
+ * one by constraint name, by key column or by junction table.
+ */
+export function findRelationship(schema: SchemaCache, from: Table, name: string, hint: string | null): Relationship {
+  const candidates: Relationship[] = [];
+  const target = schema.tables.get(name);
+  if (target) {
+    for (const fk of schema.foreignKeys) {
+      if (fk.table === from.name && fk.refTable === target.name) {
+        candidates.push({ kind: 'm2o', target, fk, junction: null, toOne: true });
+      }
+      if (fk.table === target.name && fk.refTable === from.name) {
+        const o2o = isUnique(target, fk.columns);
+        candidates.push({ kind: o2o ? 'o2o' : 'o2m', target, fk, junction: null, toOne: o2o });
+      }
+    }
+    for (const junction of schema.tables.values()) {
+      if (junction.name === from.name || junction.name === target.name) continue;
+      const keyCols = junction.primaryKey.length ? junction.primaryKey : [];
+      const toFrom = schema.foreignKeys.filter((fk) => fk.table === junction.name && fk.refTable === from.name);
+      const toTarget = schema.foreignKeys.filter((fk) => fk.table === junction.name && fk.refTable === target.name);
+      for (const a of toFrom) {
+        for (const b of toTarget) {
+          if (a === b) continue;
+          const covered = [...a.columns, ...b.columns].every((c) => keyCols.includes(c)) || junction.uniqueKeys.some((k) => [...a.columns, ...b.columns].every((c) => k.includes(c)));
+          if (covered) candidates.push({ kind: 'm2m', target, fk: a, junction: { table: junction, toTarget: b }, toOne: false });
+        }
+      }
+    }
+  } else if (from.columnMap.has(name)) {
+    // An embed named after a key column of the parent: the table that column refers to.
+    for (const fk of schema.foreignKeys) {
+      if (fk.table === from.name && sameCols(fk.columns, [name])) {
+        const t = schema.tables.get(fk.refTable);
+        if (t) candidates.push({ kind: 'm2o', target: t, fk, junction: null, toOne: true });
+      }
+    }
+  }
+
+  let found = candidates;
+  if (hint !== null) {
+    found = candidates.filter(
+      (r) =>
+        r.fk.name === hint ||
+        r.junction?.toTarget.name === hint ||
+        r.junction?.table.name === hint ||
+        (!r.junction && (sameCols(r.fk.columns, [hint]) || sameCols(r.fk.refColumns, [hint]))),
+    );
+    // A column hint on a self-reference names the key from this row: keep the many-to-one side.
+    if (found.length === 2 && found[0].fk === found[1].fk && from.name === found[0].target.name) found = found.filter((r) => r.kind === 'm2o');
+  }
+  if (found.length === 1) return found[0];
+  if (found.length === 0) {
+    throw new HttpError(
+      400,
+      'PGRST200',
+      `Could not find a relationship between '${from.name}' and '${name}' in the schema cache`,
+      hint === null
+        ? `Searched for a foreign key relationship between '${from.name}' and '${name}' in the schema '${schema.schema}', but no matches were found.`
+        : `Searched for a foreign key relationship between '${from.name}' and '${name}' in the schema '${schema.schema}' using the hint '${hint}', but no matches were found.`,
+      null,
+    );
+  }
+  const details = found.map((r) => describe(from, r));
+  const options = found.map((r) => `'${name}!${r.junction ? r.junction.table.name : r.fk.name}'`).join(', ');
+  throw new HttpError(
+    300,
+    'PGRST201',
+    `Could not embed because more than one relationship was found for '${from.name}' and '${name}'`,
+    details,
+    `Try changing '${name}' to one of the following: ${options}. Find the desired relationship in the 'details' key.`,
+  );
+}

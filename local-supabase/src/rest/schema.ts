@@ -1,0 +1,255 @@
+import type { Database } from '../db/database';
+
+export interface Column {
+  name: string;
+  /** Type as Postgres writes it (format_type), e.g. "text[]", "timestamp with time zone". */
+  type: string;
+  nullable: boolean;
+  hasDefault: boolean;
+  generated: boolean;
+}
+
+export interface ForeignKey {
+  name: string;
+  /** The table holding the key. */
+  table: string;
+  columns: string[];
+  /** The referenced table. */
+  refTable: string;
+  refColumns: string[];
+}
+
+export interface Table {
+  schema: string;
+  name: string;
+  kind: 'table' | 'view';
+  columns: Column[];
+  columnMap: Map<string, Column>;
+  primaryKey: string[];
+  /** Column sets holding a unique constraint or index (the primary key included). */
+  uniqueKeys: string[][];
+  insertable: boolean;
+}
+
+export interface FunctionArg {
+  name: string;
+  type: string;
+  hasDefault: boolean;
+}
+
+export interface DbFunction {
+  schema: string;
+  name: string;
+  args: FunctionArg[];
+  /** Variadic last argument. */
+  variadic: boolean;
+  returnType: string;
+  returnsSet: boolean;
+  /** "void", a scalar, or a composite whose columns are known. */
+  returnKind: 'void' | 'scalar' | 'composite';
+  /** For composite results: the columns, and the table when the type is a table's row type. */
+  returnColumns: Column[];
+  returnTable: string | null;
+  volatility: 'i' | 's' | 'v';
+}
+
+export interface SchemaCache {
+  schema: string;
+  tables: Map<string, Table>;
+  foreignKeys: ForeignKey[];
+  functions: Map<string, DbFunction[]>;
+}
+
+const tablesSql = `
+select c.relname as name,
+       case when c.relkind in ('v', 'm') then 'view' else 'table' end as kind,
+       coalesce((
+         select json_agg(json_build_object(
+                  'name', a.attname,
+                  'type', format_type(a.atttypid, a.atttypmod),
+                  'nullable', not a.attnotnull,
+                  'hasDefault', a.atthasdef or a.attidentity <> '',
+                  'generated', a.attgenerated <> '') order by a.attnum)
+         from pg_attribute a
+         where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped), '[]') as columns,
+       coalesce((
+         select json_agg(json_build_object('pk', i.indisprimary, 'cols', (
+                  select json_agg(a.attname order by k.ord)
+                  from unnest(i.indkey) with ordinality k(attnum, ord)
+                  join pg_attribute a on a.attrelid = c.oid and a.attnum = k.attnum)))
+         from pg_index i
+         where i.indrelid = c.oid and i.indisunique and i.indpred is null and i.indexprs is null), '[]') as keys,
+       c.relkind in ('r', 'p', 'f') or pg_relation_is_updatable(c.oid, true) & 8 = 8 as insertable
+from pg_class c
+join pg_namespace n on n.oid = c.relnamespace
+where n.nspname = $1 and c.relkind in ('r', 'p', 'v', 'm', 'f')
+`;
+
+const foreignKeysSql = `
+select con.conname as name, cl.relname as "table", ref.relname as "refTable",
+       (select json_agg(a.attname order by k.ord) from unnest(con.conkey) with ordinality k(attnum, ord)
+          join pg_attribute a on a.attrelid = con.conrelid and a.attnum = k.attnum) as columns,
+       (select json_agg(a.attname order by k.ord) from unnest(con.confkey) with ordinality k(attnum, ord)
+          join pg_attribute a on a.attrelid = con.confrelid and a.attnum = k.attnum) as "refColumns"
+from pg_constraint con
+join pg_class cl on cl.oid = con.conrelid
+join pg_namespace n on n.oid = cl.relnamespace
+join pg_class ref on ref.oid = con.confrelid
+join pg_namespace rn on rn.oid = ref.relnamespace
+where con.contype = 'f' and n.nspname = $1 and rn.nspname = $1
+`;
+
+const functionsSql = `
+select p.proname as name,
+       coalesce((
+         select json_agg(json_build_object(
+                  'name', coalesce(p.proargnames[a.ord], ''),
+                  'type', format_type(a.typ, null),
+                  'mode', coalesce(p.proargmodes[a.ord], 'i')) order by a.ord)
+         from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) with ordinality a(typ, ord)), '[]') as args,
+       p.pronargs as nargs,
+       p.pronargdefaults as ndefaults,
+       p.provariadic <> 0 as variadic,
+       format_type(p.prorettype, null) as "returnType",
+       p.proretset as "returnsSet",
+       t.typtype as "retTypType",
+       t.typrelid <> 0 as "retIsComposite",
+       rc.relname as "retRelName",
+       rn.nspname as "retRelSchema",
+       coalesce((
+         select json_agg(json_build_object('name', a.attname, 'type', format_type(a.atttypid, a.atttypmod)) order by a.attnum)
+         from pg_attribute a where a.attrelid = t.typrelid and a.attnum > 0 and not a.attisdropped), '[]') as "retColumns",
+       p.provolatile as volatility
+from pg_proc p
+join pg_namespace n on n.oid = p.pronamespace
+join pg_type t on t.oid = p.prorettype
+left join pg_class rc on rc.oid = t.typrelid
+left join pg_namespace rn on rn.oid = rc.relnamespace
+where n.nspname = $1 and p.prokind = 'f'
+`;
+
+interface RawFunction {
+  name: string;
+  args: { name: string; type: string; mode: string }[];
+  nargs: number;
+  ndefaults: number;
+  variadic: boolean;
+  returnType: string;
+  returnsSet: boolean;
+  retTypType: string;
+  retIsComposite: boolean;
+  retRelName: string | null;
+  retRelSchema: string | null;
+  retColumns: { name: string; type: string }[];
+  volatility: 'i' | 's' | 'v';
+}
+
+function toColumn(c: { name: string; type: string }): Column {
+  return { name: c.name, type: c.type, nullable: true, hasDefault: false, generated: false };
+}
+
+/** Reads tables, views, keys and functions of one schema from the catalogue. */
+export async function loadSchema(db: Database, schema: string): Promise<SchemaCache> {
+  return db.transaction(async (tx) => {
+    const tables = await tx.query<{ name: string; kind: 'table' | 'view'; columns: Column[]; keys: { pk: boolean; cols: string[] }[]; insertable: boolean }>(tablesSql, [schema]);
+    const fks = await tx.query<ForeignKey>(foreignKeysSql, [schema]);
+    const fns = await tx.query<RawFunction>(functionsSql, [schema]);
+
+    const tableMap = new Map<string, Table>();
+    for (const t of tables.rows) {
+      const pk = t.keys.find((k) => k.pk)?.cols ?? [];
+      tableMap.set(t.name, {
+        schema,
+        name: t.name,
+        kind: t.kind,
+        columns: t.columns,
+        columnMap: new Map(t.columns.map((c) => [c.name, c])),
+        primaryKey: pk,
+        uniqueKeys: t.keys.map((k) => k.cols),
+        insertable: t.insertable,
+      });
+    }
+    const foreignKeys = [...fks.rows, ...(await viewForeignKeys(tx, schema, fks.rows, tableMap))];
+
+    const functions = new Map<string, DbFunction[]>();
+    for (const f of fns.rows) {
+      const inArgs = f.args.filter((a) => a.mode === 'i' || a.mode === 'b' || a.mode === 'v');
+      const outArgs = f.args.filter((a) => a.mode === 'o' || a.mode === 'b' || a.mode === 't');
+      const firstDefault = inArgs.length - f.ndefaults;
+      let returnKind: DbFunction['returnKind'] = 'scalar';
+      let returnColumns: Column[] = [];
+      if (f.returnType === 'void') returnKind = 'void';
+      else if (outArgs.length > 1 || (outArgs.length >= 1 && f.args.some((a) => a.mode === 't'))) {
+        returnKind = 'composite';
+        returnColumns = outArgs.map(toColumn);
+      } else if (f.retIsComposite) {
+        returnKind = 'composite';
+        returnColumns = f.retColumns.map(toColumn);
+      }
+      const fn: DbFunction = {
+        schema,
+        name: f.name,
+        args: inArgs.map((a, i) => ({ name: a.name, type: a.type, hasDefault: i >= firstDefault })),
+        variadic: f.variadic,
+        returnType: f.returnType,
+        returnsSet: f.returnsSet,
+        returnKind,
+        returnColumns,
+        returnTable: f.retIsComposite && f.retRelSchema === schema && f.retRelName ? f.retRelName : null,
+        volatility: f.volatility,
+      };
+      const list = functions.get(f.name) ?? [];
+      list.push(fn);
+      functions.set(f.name, list);
+    }
+    return { schema, tables: tableMap, foreignKeys, functions };
+  });
+}
+
+/**
+ * Foreign keys seen through views: a view column that is a plain copy of a key column of its
+ * base table carries that key, so embeds work on views as they do on tables.
+ */
+async function viewForeignKeys(
+  tx: { query<T>(sql: string, params?: unknown[]): Promise<{ rows: T[] }> },
+  schema: string,
+  fks: ForeignKey[],
+  tables: Map<string, Table>,
+): Promise<ForeignKey[]> {
+  if (![...tables.values()].some((t) => t.kind === 'view')) return [];
+  // Each view column that reads one base column directly (same name in the view's target list).
+  const deps = await tx.query<{ view: string; base: string; column: string }>(
+    `select distinct v.relname as view, b.relname as base, a.attname as column
+     from pg_rewrite r
+     join pg_class v on v.oid = r.ev_class and v.relkind in ('v', 'm')
+     join pg_namespace vn on vn.oid = v.relnamespace and vn.nspname = $1
+     join pg_depend d on d.objid = r.oid and d.classid = 'pg_rewrite'::regclass and d.refclassid = 'pg_class'::regclass
+     join pg_class b on b.oid = d.refobjid and b.oid <> v.oid
+     join pg_namespace bn on bn.oid = b.relnamespace and bn.nspname = $1
+     join pg_attribute a on a.attrelid = b.oid and a.attnum = d.refobjsubid
+     join pg_attribute va on va.attrelid = v.oid and va.attname = a.attname and va.atttypid = a.atttypid`,
+    [schema],
+  );
+  const viewsOf = new Map<string, Map<string, Set<string>>>(); // base -> view -> columns
+  for (const d of deps.rows) {
+    const byView = viewsOf.get(d.base) ?? new Map<string, Set<string>>();
+    const cols = byView.get(d.view) ?? new Set<string>();
+    cols.add(d.column);
+    byView.set(d.view, cols);
+    viewsOf.set(d.base, byView);
+  }
+  const out: ForeignKey[] = [];
+  for (const fk of fks) {
+    const sources = [{ name: fk.table, cols: null as Set<string> | null }, ...[...(viewsOf.get(fk.table) ?? [])].map(([name, cols]) => ({ name, cols }))];
+    const targets = [{ name: fk.refTable, cols: null as Set<string> | null }, ...[...(viewsOf.get(fk.refTable) ?? [])].map(([name, cols]) => ({ name, cols }))];
+    for (const s of sources) {
+      for (const t of targets) {
+        if (!s.cols && !t.cols) continue;
+        if (s.cols && !fk.columns.every((c) => s.cols!.has(c))) continue;
+        if (t.cols && !fk.refColumns.every((c) => t.cols!.has(c))) continue;
+        out.push({ ...fk, table: s.name, refTable: t.name });
+      }
+    }
+  }
+  return out;
+}
