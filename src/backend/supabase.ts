@@ -31,10 +31,15 @@ function buildClient(url: string, key: string): SupabaseClient {
 
 /**
  * A client whose every request fails with `reason`, so that a broken configuration shows the app
- * and lets each backend call report the failure where it is made.
+ * and lets each backend call report the failure where it is made. Requests are answered here
+ * (no retries, nothing leaves the device) with an error the client reads as `reason`.
  */
 function buildFailingClient(reason: string): SupabaseClient {
-  const failingFetch: typeof fetch = () => Promise.reject(new Error(reason));
+  const failingFetch: typeof fetch = async () =>
+    new Response(JSON.stringify({ code: 'client_unavailable', message: reason, msg: reason, details: null, hint: null }), {
+      status: 500,
+      headers: { 'Content-Type': 'application/json' },
+    });
   // Any well-formed address does: no request leaves this client.
   return createClient('http://127.0.0.1:54321', 'unavailable', {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
@@ -42,15 +47,19 @@ function buildFailingClient(reason: string): SupabaseClient {
   });
 }
 
-function getOrBuild(): SupabaseClient {
-  if (client) return client;
+/** The app's client for this address and key; a stand-in whose calls fail if they are unusable. */
+export function createAppClient(url: string, key: string): SupabaseClient {
   try {
-    client = buildClient(AppSettings.supabaseUrl, AppSettings.supabaseAnonKey);
+    return buildClient(url, key);
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     console.error('تعذر تهيئة الاتصال بالخادم: ' + reason);
-    client = buildFailingClient(reason);
+    return buildFailingClient(reason);
   }
+}
+
+function getOrBuild(): SupabaseClient {
+  client ??= createAppClient(AppSettings.supabaseUrl, AppSettings.supabaseAnonKey);
   return client;
 }
 

@@ -28,6 +28,9 @@ export function BusyButton({ onClick, children, busy = false, disabled, ...rest 
     setRunning(true);
     try {
       await onClick();
+    } catch (error) {
+      // The screen shows its own failure messages; nothing may escape as an unhandled rejection.
+      console.error('فشلت العملية: ' + (error instanceof Error ? error.message : String(error)));
     } finally {
       runningRef.current = false;
       if (mounted()) setRunning(false);
@@ -35,7 +38,7 @@ export function BusyButton({ onClick, children, busy = false, disabled, ...rest 
   };
 
   return (
-    <IonButton {...rest} disabled={disabled || isBusy} aria-busy={isBusy} onClick={() => void handle()}>
+    <IonButton {...rest} disabled={disabled || isBusy} onClick={() => void handle()}>
       {isBusy ? <IonSpinner name="crescent" style={{ width: 22, height: 22 }} /> : children}
     </IonButton>
   );
