@@ -95,7 +95,7 @@ describe('PushNotificationsService', () => {
         onConflict: 'fcm_token',
       },
     ]);
-    const row = (calls[0] as { row: { updated_at: string } }).row;
+    const row = (calls[0] as unknown as { row: { updated_at: string } }).row;
     expect(row.updated_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
   });
 
