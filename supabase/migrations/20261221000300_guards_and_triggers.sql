@@ -397,7 +397,7 @@ begin
   v_is_customer := old.customer_id is not null and old.customer_id = v_me;
   v_is_seller := old.seller_id is not null and old.seller_id = v_me;
   v_is_driver := v_my_driver is not null and old.driver_id is not distinct from v_my_driver;
-  v_accepting := old.driver_id is null and v_my_driver is not null and new.driver_id = v_my_driver;
+  v_accepting := old.driver_id is null and v_my_driver is not null and new.driver_id is not distinct from v_my_driver;
   v_handing_back := v_is_driver and new.driver_id is null;
 
   new.delivered_at := old.delivered_at;
@@ -448,7 +448,7 @@ begin
         or (old.status = 'confirmed' and new.status = 'cancelled' and old.driver_id is null)))
       or (v_accepting and old.status = 'confirmed' and new.status = 'on_delivery')
       or (v_handing_back and old.status = 'on_delivery' and new.status = 'confirmed');
-    if not v_allowed then
+    if not coalesce(v_allowed, false) then
       raise exception 'لا يمكن نقل الطلب من حالة «%» إلى حالة «%»',
         public.order_status_label(old.status), public.order_status_label(new.status)
         using errcode = 'P0001';
@@ -476,29 +476,6 @@ begin
     end if;
   end if;
 
-  -- Cancellation requests: the customer asks while the order is confirmed; the seller answers.
-  if new.cancellation_request_status is distinct from old.cancellation_request_status
-     or new.cancellation_request_reason is distinct from old.cancellation_request_reason
-     or new.cancellation_requested_by is distinct from old.cancellation_requested_by
-     or new.cancellation_requested_at is distinct from old.cancellation_requested_at
-     or new.cancellation_response_note is distinct from old.cancellation_response_note then
-    v_allowed :=
-      (v_is_customer
-        and old.status = 'confirmed'
-        and old.cancellation_request_status is distinct from 'pending'
-        and new.cancellation_request_status = 'pending'
-        and new.cancellation_requested_by = 'customer'
-        and new.cancellation_response_note is null)
-      or (v_is_seller
-        and old.cancellation_request_status = 'pending'
-        and new.cancellation_request_status in ('approved', 'rejected')
-        and new.cancellation_request_reason is not distinct from old.cancellation_request_reason
-        and new.cancellation_requested_by is not distinct from old.cancellation_requested_by
-        and new.cancellation_requested_at is not distinct from old.cancellation_requested_at);
-    if not v_allowed then
-      raise exception 'لا يمكن تعديل طلب الإلغاء في هذه المرحلة' using errcode = 'P0001';
-    end if;
-  end if;
   return new;
 end;
 $$;
@@ -506,6 +483,46 @@ $$;
 create trigger orders_10_guard_update
   before update on public.orders
   for each row execute function public.guard_order_update();
+
+-- Cancellation requests: the customer asks once while the order is confirmed and no request
+-- is waiting; the seller answers a waiting request. Fires whenever a statement writes these
+-- columns, even with unchanged values, so that asking again is refused too.
+create function public.guard_order_cancellation_request()
+returns trigger
+language plpgsql
+set search_path = ''
+as $$
+declare
+  v_me uuid := auth.uid();
+  v_allowed boolean;
+begin
+  if not public.is_client_call() or public.is_admin() then
+    return new;
+  end if;
+  v_allowed :=
+    (old.customer_id = v_me
+      and old.status = 'confirmed'
+      and old.cancellation_request_status is distinct from 'pending'
+      and new.cancellation_request_status = 'pending'
+      and new.cancellation_requested_by = 'customer'
+      and new.cancellation_response_note is null)
+    or (old.seller_id = v_me
+      and old.cancellation_request_status = 'pending'
+      and new.cancellation_request_status in ('approved', 'rejected')
+      and new.cancellation_request_reason is not distinct from old.cancellation_request_reason
+      and new.cancellation_requested_by is not distinct from old.cancellation_requested_by
+      and new.cancellation_requested_at is not distinct from old.cancellation_requested_at);
+  if not coalesce(v_allowed, false) then
+    raise exception 'لا يمكن تعديل طلب الإلغاء في هذه المرحلة' using errcode = 'P0001';
+  end if;
+  return new;
+end;
+$$;
+
+create trigger orders_11_guard_cancellation_request
+  before update of cancellation_request_status, cancellation_request_reason, cancellation_requested_by,
+    cancellation_requested_at, cancellation_response_note on public.orders
+  for each row execute function public.guard_order_cancellation_request();
 
 create function public.maintain_order_before_update()
 returns trigger
@@ -912,11 +929,11 @@ begin
     raise exception 'لا يمكن تعديل تفاصيل عرض التاجر' using errcode = 'P0001';
   end if;
   if new.status <> old.status then
-    if not (
+    if not coalesce(
       (new.status = 'rejected' and v_request.status in ('open', 'converted'))
       or (new.status = 'selected'
-          and (v_request.status = 'open' or v_request.selected_offer_id = new.id))
-    ) then
+          and (v_request.status = 'open' or v_request.selected_offer_id = new.id)),
+      false) then
       raise exception 'لا يمكن تغيير حالة هذا العرض' using errcode = 'P0001';
     end if;
   end if;
@@ -995,7 +1012,8 @@ revoke execute on function
   public.set_updated_at(), public.guard_profile(), public.copy_account_fields_to_profile(),
   public.sync_profile_email(), public.guard_driver(), public.guard_product(),
   public.refuse_deleting_ordered_product(), public.merge_cart_line(), public.guard_product_review(),
-  public.guard_order_insert(), public.guard_order_update(), public.maintain_order_before_update(),
+  public.guard_order_insert(), public.guard_order_update(), public.guard_order_cancellation_request(),
+  public.maintain_order_before_update(),
   public.settle_order_status_change(), public.guard_notification(), public.queue_push_for_notification(),
   public.take_over_device_token(), public.prepare_conversation(), public.create_conversation_twin(),
   public.refresh_conversation_party(), public.prepare_message(), public.deliver_message(),

@@ -59,6 +59,9 @@ declare
   v_delivery_fee numeric := coalesce(p_delivery_fee, 0);
   v_order_id uuid;
 begin
+  if p_seller_id is null then
+    raise exception 'حدد البائع الذي تطلب منه' using errcode = 'P0001';
+  end if;
   select array_agg(distinct x) into v_ids from unnest(p_cart_item_ids) as x where x is not null;
   if v_ids is null then
     raise exception 'السلة فارغة' using errcode = 'P0001';
@@ -90,7 +93,7 @@ begin
     if v_line.product_id is null then
       raise exception 'أحد المنتجات في السلة لم يعد متوفراً' using errcode = 'P0001';
     end if;
-    if v_line.seller_id <> p_seller_id then
+    if v_line.seller_id is distinct from p_seller_id then
       raise exception 'كل منتجات الطلب يجب أن تكون من البائع نفسه' using errcode = 'P0001';
     end if;
     if v_line.quantity > v_line.stock_quantity then
