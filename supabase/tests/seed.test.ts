@@ -81,7 +81,7 @@ describe('demo accounts', () => {
 });
 
 describe('demo catalogue and activity', () => {
-  it('shows a guest about forty products over every active category, with pictures stored for each', async () => {
+  it('shows a guest about forty products over every active category, with pictures stored and served for each', async () => {
     const guest = createClient(server.url, server.anonKey, { auth: { persistSession: false }, realtime: { transport: WebSocket as never } });
     const { data, error } = await guest.from('products')
       .select('*, profiles!seller_id(full_name, store_name, merchant_verification_badge, merchant_verification_status)')
@@ -103,6 +103,12 @@ describe('demo catalogue and activity', () => {
       const name = link.slice(PUBLIC_PREFIX.length);
       expect(stored.has(name), name).toBe(true);
       expect(existsSync(path.join(repoRoot, 'supabase/seed/storage/product-images', name)), name).toBe(true);
+    }
+    // The links name the default port; this server listens elsewhere.
+    for (const link of links) {
+      const served = await fetch(link.replace('http://127.0.0.1:54321', server.url));
+      expect([served.status, served.headers.get('content-type')], link).toEqual([200, 'image/png']);
+      expect((await served.arrayBuffer()).byteLength).toBeGreaterThan(100);
     }
 
     const discounts = products.map((p) => Number(p.discount_percent ?? 0));
