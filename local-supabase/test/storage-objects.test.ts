@@ -155,3 +155,23 @@ describe('removal and listing', () => {
     expect((await asAlice.storage.from('pictures').list(bob.id)).data).toEqual([]);
   });
 });
+
+describe('objects of the demo data', () => {
+  let seeded: TestServer;
+  beforeAll(async () => {
+    const dir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'storage-seed');
+    seeded = await startTestServer({ migrationsDir: null, seedFile: path.join(dir, 'seed.sql'), sqlFiles: [bucketsFixture] });
+  });
+  afterAll(() => seeded?.stop());
+
+  it('serves the seeded bytes of a seeded row until an upload replaces them, and nothing without a row', async () => {
+    const bucket = seeded.service().storage.from('pictures');
+    const hello = await fetch(bucket.getPublicUrl('seeded/hello.png').data.publicUrl);
+    expect([hello.status, hello.headers.get('content-type'), await hello.text()]).toEqual([200, 'image/png', 'seeded bytes\n']);
+    expect((await fetch(bucket.getPublicUrl('seeded/orphan.png').data.publicUrl)).status).toBe(404);
+
+    expect((await bucket.upload('seeded/hello.png', new Uint8Array([9]), { contentType: 'image/png', upsert: true })).error).toBeNull();
+    const replaced = await fetch(bucket.getPublicUrl('seeded/hello.png').data.publicUrl);
+    expect(new Uint8Array(await replaced.arrayBuffer())).toEqual(new Uint8Array([9]));
+  });
+});

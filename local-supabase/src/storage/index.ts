@@ -7,7 +7,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ServerContext } from '../context';
 import type { Handler } from '../http';
 import { TokenError, type Claims } from '../jwt';
-import { ObjectPathConflict, createBlobStore, type BlobStore } from './blobs';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { DiskBlobStore, ObjectPathConflict, createBlobStore, type BlobStore } from './blobs';
 import { StorageError, errors, sendStorageError } from './errors';
 import { listObjects, type ObjectRow } from './list';
 import { MultipartError, boundaryOf, parseMultipart } from './multipart';
@@ -124,9 +126,24 @@ function mapDbError(e: unknown): never {
   throw e;
 }
 
+/**
+ * The pictures of the demo data sit beside the seed, in seed/storage/<bucket>/<name>; the seed
+ * writes their rows. They are read from there until an upload replaces them.
+ */
+function seededObjects(seedFile: string): DiskBlobStore | null {
+  if (!seedFile) return null;
+  const dir = path.join(path.dirname(seedFile), 'seed', 'storage');
+  return existsSync(dir) ? new DiskBlobStore(dir, dir) : null;
+}
+
 export function createStorageHandler(ctx: ServerContext): Handler {
   const blobs: BlobStore = createBlobStore(ctx.dataDir);
+  const seeded = seededObjects(ctx.settings.seedFile);
   const { db } = ctx;
+
+  async function readBytes(bucketId: string, name: string): Promise<Buffer | null> {
+    return (await blobs.read(bucketId, name)) ?? (seeded ? await seeded.read(bucketId, name) : null);
+  }
 
   async function claimsOf(req: IncomingMessage): Promise<Claims> {
     const auth = header(req, 'authorization');
@@ -243,7 +260,7 @@ export function createStorageHandler(ctx: ServerContext): Handler {
 
   async function serve(req: IncomingMessage, res: ServerResponse, bucketId: string, name: string, row: ObjectRow | undefined) {
     if (!row) throw errors.objectNotFound();
-    const bytes = await blobs.read(bucketId, name);
+    const bytes = await readBytes(bucketId, name);
     if (!bytes) throw errors.objectNotFound();
     const meta = (row.metadata ?? {}) as Partial<ObjectMetadata>;
     const etag = meta.eTag ?? `"${createHash('md5').update(bytes).digest('hex')}"`;
