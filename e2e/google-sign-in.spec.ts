@@ -41,3 +41,25 @@ test('closing the account chooser cancels the sign-in', async ({ page }) => {
   expect(await storedSessionEmail(page)).toBeNull();
   await expect(page).toHaveURL(/\/login$/);
 });
+
+test('when the backend refuses the Google token, the browser sign-in finishes the sign-in', async ({ page, context }) => {
+  await page.route('**/auth/v1/token?grant_type=id_token', (route) =>
+    route.fulfill({
+      status: 400,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 400, error_code: 'bad_jwt', msg: 'refused for this journey' }),
+    }),
+  );
+  await openApp(page, '/login');
+
+  const chooserOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'المتابعة عبر Google' }).click();
+  await (await chooserOpened).getByRole('button', { name: DEMO_CUSTOMER_EMAIL }).click();
+
+  // The browser sign-in opens in a new tab, with the test issuer's chooser in redirect mode.
+  const browserTab = await context.waitForEvent('page');
+  await browserTab.getByRole('button', { name: DEMO_CUSTOMER_EMAIL }).click();
+
+  await expect.poll(() => storedSessionEmail(page)).toBe(DEMO_CUSTOMER_EMAIL);
+  await expect(page).toHaveURL(/\/home$/);
+});
