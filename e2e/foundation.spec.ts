@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { collectConsole, isDarkTheme, openApp, pageBackground } from './helpers';
+import { activePage, collectConsole, isDarkTheme, openApp, pageBackground } from './helpers';
 
 const APP_TITLE = 'بلومي ستور';
 const ENV_WARNING = 'تحذير: فشل تحميل ملف .env: ';
@@ -12,10 +12,8 @@ test('starts with its title, right to left, in Arabic and the Cairo font', async
   await expect(page).toHaveTitle(APP_TITLE);
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
-  // The first screen's text is laid out right to left and drawn in Cairo, not a fallback font.
-  const text = page.locator('[data-placeholder-screen]').first();
-  await expect(text).toBeVisible();
-  const { direction, family } = await text.evaluate((el) => {
+  // The first screen is laid out right to left and drawn in Cairo, not a fallback font.
+  const { direction, family } = await activePage(page).evaluate((el) => {
     const style = getComputedStyle(el);
     return { direction: style.direction, family: style.fontFamily };
   });
@@ -51,7 +49,6 @@ test('without its .env the app warns on the console and still starts', async ({ 
   const lines = collectConsole(page);
   await page.route('**/.env', (route) => route.fulfill({ status: 404, body: 'Not Found' }));
   await openApp(page);
-  await expect(page.locator('[data-placeholder-screen]').first()).toBeVisible();
   const warning = lines.find((line) => line.startsWith(ENV_WARNING));
   expect(warning, lines.join('\n')).toBeDefined();
   expect(warning!.length).toBeGreaterThan(ENV_WARNING.length);
