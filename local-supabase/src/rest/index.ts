@@ -107,9 +107,7 @@ async function handle(ctx: ServerContext, schema: SchemaCache, req: IncomingMess
 
   let target: { kind: 'table'; table: Table } | { kind: 'rpc'; name: string; fns: DbFunction[] };
   if (parts.length === 2 && parts[0] === 'rpc' && parts[1] !== '') {
-    const fns = schema.functions.get(parts[1]);
-    if (!fns) throw functionNotFound(parts[1], [], []);
-    target = { kind: 'rpc', name: parts[1], fns };
+    target = { kind: 'rpc', name: parts[1], fns: schema.functions.get(parts[1]) ?? [] };
     if (!['GET', 'HEAD', 'POST'].includes(method)) throw methodNotAllowed(method);
   } else if (parts.length === 1 && parts[0] !== '') {
     const table = schema.tables.get(parts[0]);
@@ -121,6 +119,10 @@ async function handle(ctx: ServerContext, schema: SchemaCache, req: IncomingMess
   }
 
   const body = method === 'POST' || method === 'PATCH' ? await readJson(req, ctx.settings.maxBodyBytes) : undefined;
+  if (target.kind === 'rpc' && target.fns.length === 0) {
+    const keys = method === 'POST' ? (body && typeof body === 'object' && !Array.isArray(body) ? Object.keys(body) : []) : [...new Set([...query.keys()].filter((k) => !['select', 'order', 'limit', 'offset'].includes(k)))];
+    throw functionNotFound(target.name, keys, []);
+  }
   const info: RequestInfo = { method, query, prefs, singular, claims, body, range: method === 'GET' ? rangeHeader(req) : null };
   const readOnly = method === 'GET' || method === 'HEAD';
   const headers: Record<string, string> = {};
@@ -453,7 +455,13 @@ async function callFunction(tx: Tx, schema: SchemaCache, name: string, fns: DbFu
     const src = `(select pgrst_call.pgrst_value${from}${from ? ',' : ' from'} lateral ${call} as pgrst_call(pgrst_value))`;
     const inner = `select ${ident(level.alias)}.pgrst_value from ${src} as ${ident(level.alias)}${level.limit !== null ? ` limit ${level.limit}` : ''}${level.offset !== null ? ` offset ${level.offset}` : ''}`;
     const r = await tx.query<{ body: string; n: number }>(`select coalesce(json_agg(r.pgrst_value), '[]')::text as body, count(*)::int as n from (${inner}) as r`, b.params.values);
-    return { status: 200, body: shape(r.rows[0].body, r.rows[0].n, info.singular), headers: { ...contentType(info.singular), 'Content-Range': contentRange(level.offset ?? 0, r.rows[0].n, null) } };
+    const total = info.prefs.count ? (await tx.query<{ n: number }>(`select count(*)::int as n from ${src} as c`, params)).rows[0].n : null;
+    const { n } = r.rows[0];
+    return {
+      status: total !== null && n < total ? 206 : 200,
+      body: shape(r.rows[0].body, n, info.singular),
+      headers: { ...contentType(info.singular), 'Content-Range': contentRange(level.offset ?? 0, n, total) },
+    };
   }
   // Composite results behave like a table: select trees, filters, order and paging apply.
   const table = (fn.returnTable && schema.tables.get(fn.returnTable)) || compositeTable(fn);
