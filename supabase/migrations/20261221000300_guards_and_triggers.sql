@@ -394,8 +394,8 @@ begin
     return new;
   end if;
   v_my_driver := public.my_driver_id();
-  v_is_customer := old.customer_id is not null and old.customer_id = v_me;
-  v_is_seller := old.seller_id is not null and old.seller_id = v_me;
+  v_is_customer := coalesce(old.customer_id = v_me, false);
+  v_is_seller := coalesce(old.seller_id = v_me, false);
   v_is_driver := v_my_driver is not null and old.driver_id is not distinct from v_my_driver;
   v_accepting := old.driver_id is null and v_my_driver is not null and new.driver_id is not distinct from v_my_driver;
   v_handing_back := v_is_driver and new.driver_id is null;
