@@ -7,6 +7,8 @@ import { GooglePlatformError, type GoogleSignIn, type GoogleSignInOptions } from
  * cancellation in the message.
  */
 
+const DEFAULT_SCOPES = new Set(['email', 'profile', 'openid']);
+
 let initializedFor: string | null = null;
 
 async function ensureInitialized(serverClientId: string): Promise<void> {
@@ -31,9 +33,12 @@ export const nativeGoogleSignIn: GoogleSignIn = {
   async signIn(options: GoogleSignInOptions) {
     try {
       await ensureInitialized(options.serverClientId);
+      // The plugin always asks for e-mail, profile and openid; naming scopes at all needs a
+      // modified main activity, so only scopes beyond those would be passed.
+      const extraScopes = options.scopes.filter((scope) => !DEFAULT_SCOPES.has(scope));
       const { result } = await SocialLogin.login({
         provider: 'google',
-        options: { scopes: [...options.scopes], style: 'standard' },
+        options: { style: 'standard', ...(extraScopes.length > 0 ? { scopes: extraScopes } : {}) },
       });
       if (result.responseType !== 'online') return { email: null, idToken: null, accessToken: null };
       return {
