@@ -9,7 +9,7 @@ import { notesFixture, sleep, subscribe, waitUntil, type Change } from './realti
 
 // Idle sockets are closed after this long here (a minute by default), so that a test can show
 // heartbeats keeping a socket open through silence much longer than it.
-const IDLE_TIMEOUT_MS = 1200;
+const IDLE_TIMEOUT_MS = 1500;
 
 type Frame = [string | null, string | null, string, string, Record<string, unknown>];
 
@@ -167,7 +167,7 @@ describe('liveness', () => {
     const statuses: string[] = [];
     const client = createClient(server.url, server.anonKey, {
       auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as never, heartbeatIntervalMs: 300, heartbeatCallback: (status: string) => statuses.push(status) },
+      realtime: { transport: WebSocket as never, heartbeatIntervalMs: 400, heartbeatCallback: (status: string) => statuses.push(status) },
     });
     clients.push(client);
     const { received } = await subscribe(client, 'quiet', [{ event: 'INSERT', table: 'rt_board', filter: 'id=eq.600' }]);

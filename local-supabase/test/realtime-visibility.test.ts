@@ -78,6 +78,8 @@ describe('row-level security on deliveries', () => {
     ]);
     // Bob sees the note from the moment it is shared, and its deletion; never the secret one.
     expect(bodies(forBob)).toEqual(['UPDATE published', `DELETE ${published}`]);
+    // The row before it was shared is not his to see: of the old row only the key comes.
+    expect(forBob[0].old).toEqual({ id: published });
     expect(forBob[1].old).toEqual({ id: published });
   });
 

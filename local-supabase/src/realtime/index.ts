@@ -63,8 +63,11 @@ function messageData(change: Change): Record<string, unknown> {
   };
   if (change.type !== 'DELETE') data.record = change.record ?? {};
   if (change.type === 'UPDATE') {
+    // The row as it was may hold what a subscriber of the new row never could see: under
+    // row-level security only its key is sent, as the hosted service does. Without full
+    // replica identity the old row is known by its key only anyway.
     const old = change.oldRecord ?? {};
-    data.old_record = info.replicaFull ? old : pickKeys(old, info.keys);
+    data.old_record = info.replicaFull && !info.rowSecurity ? old : pickKeys(old, info.keys);
   }
   // A deleted row is announced by its key only.
   if (change.type === 'DELETE') data.old_record = pickKeys(change.oldRecord ?? {}, info.keys);
