@@ -161,6 +161,28 @@ describe('a joined channel', () => {
   });
 });
 
+describe('broadcast and presence', () => {
+  it('answers the client\'s broadcast and presence calls with an error, and the channel keeps delivering changes', async () => {
+    const client = createClient(server.url, server.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as never },
+    });
+    clients.push(client);
+    const seen: Change[] = [];
+    const channel = client.channel('room', { config: { broadcast: { ack: true } } });
+    await new Promise<void>((resolve) => {
+      channel
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_board', filter: 'id=eq.700' }, (p) => seen.push(p as Change))
+        .subscribe((status) => status === 'SUBSCRIBED' && resolve());
+    });
+    // The broadcast goes out as a binary frame, the presence track as text.
+    expect(await channel.send({ type: 'broadcast', event: 'hello', payload: { a: 1 } })).toBe('error');
+    expect(await channel.track({ online: true })).toBe('error');
+    await server.db.query(`insert into rt_board (id, label) values (700, 'still delivered')`);
+    await waitUntil('the change after the refusals', () => seen.length === 1);
+  });
+});
+
 describe('liveness', () => {
   it('closes a silent socket, while heartbeats keep a client connected through longer silence', async () => {
     const silent = await raw();

@@ -78,7 +78,7 @@ export class DiskBlobStore implements BlobStore {
       await fs.rename(handle, file);
     } catch (e) {
       const code = (e as NodeJS.ErrnoException).code;
-      if (code === 'ENOTDIR' || code === 'EEXIST' || code === 'EISDIR') {
+      if (code === 'ENOTDIR' || code === 'EEXIST' || code === 'EISDIR' || code === 'ENOTEMPTY') {
         throw new ObjectPathConflict('an object and a folder of the same name cannot both exist here');
       }
       throw e;
