@@ -809,6 +809,11 @@ begin
     return null;
   end if;
   select * into v_conv from public.conversations where id = new.conversation_id;
+  -- The other side's row is gone with that account: the message stays on this side only.
+  if v_conv.twin_id is not null
+     and not exists (select 1 from public.conversations where id = v_conv.twin_id) then
+    v_conv.twin_id := null;
+  end if;
 
   if v_conv.twin_id is not null then
     insert into public.messages (conversation_id, sender_id, message_text, is_read, origin_id, created_at)
