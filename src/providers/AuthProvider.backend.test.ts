@@ -284,6 +284,15 @@ describe('sign-up and profiles', () => {
     expect(Math.abs(requestedAt - before)).toBeLessThan(60_000);
   });
 
+  it('reports an edit or a verification request that matched no profile row as a failure', async () => {
+    await signUpNewUser();
+    expect(await auth.updateProfile(customerProfile)).toBe(false);
+    expect(auth.errorMessage).toBe('Exception: Profile not found');
+    auth.errorMessage = null;
+    expect(await auth.requestMerchantVerification()).toBe(false);
+    expect(auth.errorMessage).toBe('Exception: Profile not found');
+  });
+
   it.each([
     ['createUserProfile', () => auth.createUserProfile(customerProfile)],
     ['updateProfile', () => auth.updateProfile(customerProfile)],
