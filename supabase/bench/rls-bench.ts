@@ -3,15 +3,20 @@
  * products with their seller) and a seller's order list (100 orders with the customer and the
  * lines with each product's picture), with 10,000 products and 10,000 orders in the database.
  * Each query runs as the caller would (role and claims set, policies on) and as the table
- * owner, and the plan of each is printed.
+ * owner, and the plan of each is printed. Then the same two reads go through the local REST
+ * interface with supabase-js, as the app sends them.
  *
  *   npx tsx supabase/bench/rls-bench.ts [runs]
  *
  * Not part of the test suite; the numbers depend on the machine.
  */
 import path from 'node:path';
+import { createClient } from '@supabase/supabase-js';
+import { SignJWT } from 'jose';
+import WebSocket from 'ws';
 import { Database } from '../../local-supabase/src/db/database';
 import { applySetup } from '../../local-supabase/src/db/migrate';
+import { startLocalSupabase } from '../../local-supabase/src/server';
 import { repoRoot } from '../../local-supabase/src/settings';
 
 const RUNS = Number(process.argv[2] ?? 30);
@@ -128,19 +133,57 @@ async function measure(db: Database, label: string, sql: string, params: unknown
   }
 }
 
+async function timed(label: string, call: () => PromiseLike<{ data: unknown; error: unknown }>) {
+  const times: number[] = [];
+  let rows = 0;
+  for (let i = 0; i < RUNS + 3; i++) {
+    const t = performance.now();
+    const { data, error } = await call();
+    if (error) throw new Error(`${label}: ${JSON.stringify(error)}`);
+    if (i >= 3) times.push(performance.now() - t);
+    rows = (data as unknown[]).length;
+  }
+  console.log(`${label}: ${rows} rows, median of ${RUNS} ${median(times).toFixed(1)} ms`);
+}
+
+async function overRest(seller: string) {
+  const server = await startLocalSupabase({ port: 0, dataDir: null, seedFile: null, quiet: true });
+  try {
+    await fill(server.db);
+    const token = await new SignJWT({ sub: seller, role: 'authenticated', aud: 'authenticated', email: 'user1@bench.example.com' })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).setIssuedAt().setExpirationTime('1h')
+      .sign(new TextEncoder().encode(server.jwtSecret));
+    const options = { auth: { persistSession: false }, realtime: { transport: WebSocket as never } };
+    const guest = createClient(server.url, server.anonKey, options);
+    const sellerClient = createClient(server.url, server.anonKey, { ...options, accessToken: async () => token });
+    console.log('\n## through the REST interface (supabase-js, HTTP on 127.0.0.1)');
+    await timed('catalogue page (guest)', () => guest.from('products')
+      .select('*, profiles!seller_id(full_name, full_address, store_name, merchant_verification_badge, merchant_verification_status)')
+      .order('created_at', { ascending: false }).range(0, 19));
+    await timed("seller's order list", () => sellerClient.from('orders')
+      .select('*, customer:customer_id(full_name, phone_number, full_address, province, district), items:order_items(id, product_id, product_title, product_price, quantity, subtotal, product:product_id(image_url))')
+      .eq('seller_id', seller).order('created_at', { ascending: false }).limit(100));
+    await guest.removeAllChannels();
+    await sellerClient.removeAllChannels();
+  } finally {
+    await server.stop();
+  }
+}
+
 async function main() {
+  const seller = '00000000-0000-4000-a000-000000000001';
   const db = await Database.open();
   try {
     const t = performance.now();
     await applySetup(db, { migrationsDir: path.join(repoRoot, 'supabase', 'migrations'), seedFile: null });
     await fill(db);
     console.log(`database ready with ${PRODUCTS} products and ${ORDERS} orders in ${((performance.now() - t) / 1000).toFixed(1)} s`);
-    const seller = '00000000-0000-4000-a000-000000000001';
     await measure(db, 'catalogue page (guest)', CATALOGUE_PAGE, [], null);
     await measure(db, "seller's order list", SELLER_ORDERS, [seller], { role: 'authenticated', sub: seller, email: 'user1@bench.example.com' });
   } finally {
     await db.close();
   }
+  await overRest(seller);
 }
 
 await main();
