@@ -64,6 +64,19 @@ async function go(action: () => void, path: string) {
   await waitFor(() => expect(currentPath).toBe(path));
 }
 
+/** Android's back button as Ionic delivers it: handlers by priority, each may pass it on. */
+function pressHardwareBack() {
+  const handlers: Array<{ priority: number; handler: (next: () => void) => void }> = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: { register: (priority: number, handler: (next: () => void) => void) => handlers.push({ priority, handler }) },
+    }),
+  );
+  handlers.sort((a, b) => b.priority - a.priority);
+  const run = (i: number) => handlers[i]?.handler(() => run(i + 1));
+  act(() => run(0));
+}
+
 beforeEach(() => resetNavigationForTests());
 
 describe('navigation', () => {
@@ -113,6 +126,17 @@ describe('navigation', () => {
     expect(currentPath).toBe('/gate');
     await go(() => navigation.push('/b'), '/b');
     await go(() => expect(navigation.back()).toBe(true), '/gate');
+  });
+
+  it('the back button stays on a refusing screen, and goes back to it from a screen above', async () => {
+    renderApp();
+    await go(() => navigation.push('/gate'), '/gate');
+    pressHardwareBack();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(currentPath).toBe('/gate');
+    await go(() => navigation.push('/b'), '/b');
+    pressHardwareBack();
+    await waitFor(() => expect(currentPath).toBe('/gate'));
   });
 
   it('runs calls made before the router is bound once it is', async () => {

@@ -1,3 +1,5 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { useIonRouter, type UseIonRouterResult } from '@ionic/react';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { useLocation, useNavigate, type NavigateFunction } from 'react-router-dom';
@@ -132,10 +134,27 @@ interface BackButtonDetail {
 }
 
 function onHardwareBack(event: Event): void {
-  (event as CustomEvent<BackButtonDetail>).detail.register(BACK_BUTTON_PRIORITY, (next) => {
+  const detail = (event as CustomEvent<BackButtonDetail>).detail;
+  detail.register(BACK_BUTTON_PRIORITY, (next) => {
     if (bound && refusesBack(bound)) return;
     next();
   });
+  // Below the router's own handler: with no screen to go back to, back leaves the app.
+  detail.register(-1, () => {
+    if (Capacitor.isNativePlatform() && bound && !bound.ionRouter.canGoBack()) void App.exitApp();
+  });
+}
+
+let nativeBackListening = false;
+
+/**
+ * Android sends its back button to the page as Ionic's back event only while the app listens
+ * for it; otherwise the web view steps back through its own history, past screens that refuse.
+ */
+function listenForNativeBack(): void {
+  if (nativeBackListening || !Capacitor.isNativePlatform()) return;
+  nativeBackListening = true;
+  void App.addListener('backButton', () => {});
 }
 
 let currentPath = '/';
@@ -167,6 +186,7 @@ export function useBindNavigation(): void {
   }, [ionRouter, navigate]);
 
   useEffect(() => {
+    listenForNativeBack();
     document.addEventListener('ionBackButton', onHardwareBack);
     return () => document.removeEventListener('ionBackButton', onHardwareBack);
   }, []);
