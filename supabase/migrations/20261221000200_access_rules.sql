@@ -1,6 +1,6 @@
--- Who may see and change what: helper predicates and row-level security on every table.
+-- Who may see and change what: access predicates and row-level security on every table.
 --
--- The helpers run as their owner (security definer, empty search_path) so that policies can
+-- The predicates run as their owner (security definer, empty search_path) so that policies can
 -- ask questions about other tables without recursing through those tables' own policies.
 -- They answer false for a guest, so guests may run them.
 
