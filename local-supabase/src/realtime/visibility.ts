@@ -95,9 +95,10 @@ async function judgeImage(tx: Tx, info: TableInfo, predicate: string, row: strin
 
 async function decide(tx: Tx, claims: Claims, access: RoleAccess, info: TableInfo, image: RowImage, row: string): Promise<boolean> {
   if (!access.canSelect) return false;
+  // Without row-level security (or past it) the right to select the table is all it takes.
+  if (!info.rowSecurity || access.bypass) return true;
   await becomeSubscriber(tx, claims);
   if (image.type !== 'DELETE' && info.keys.length > 0 && (await selectCurrent(tx, info, row))) return true;
-  if (!info.rowSecurity || access.bypass) return true;
   const predicate = policyPredicate(info, roleOf(claims));
   return predicate !== null && (await judgeImage(tx, info, predicate, row));
 }
@@ -111,6 +112,9 @@ export async function whoCanSee(db: Database, identities: Claims[], info: TableI
   // Read outside the transaction below: the database runs one piece of work at a time.
   const access: RoleAccess[] = [];
   for (const claims of identities) access.push(await roleAccess(db, info, roleOf(claims)));
+  if (access.every((a) => !a.canSelect || a.bypass || !info.rowSecurity)) {
+    return access.map((a) => a.canSelect);
+  }
   try {
     return await db.transaction(async (tx) => {
       const verdicts: boolean[] = [];
