@@ -5,6 +5,8 @@ import { expectOk, makeOrder, makeProduct, startBackend, type Actor, type ActorK
 let b: Backend;
 let reviewer: Actor;
 let stranger: Actor;
+let chatter: Actor;
+let asker: Actor;
 const orders: Record<string, string> = {};
 
 beforeAll(async () => {
@@ -13,12 +15,22 @@ beforeAll(async () => {
   // A customer whose only public trace is a review, and one nobody has dealt with.
   reviewer = await b.newUser();
   stranger = await b.newUser();
-  for (const [who, name] of [[reviewer, 'كاتب تقييم'], [stranger, 'غريب']] as const) {
+  // Customers whose only tie to seller2 is a chat, and a quick order he answered.
+  chatter = await b.newUser();
+  asker = await b.newUser();
+  for (const [who, name] of [[reviewer, 'كاتب تقييم'], [stranger, 'غريب'], [chatter, 'سائل'], [asker, 'طالب']] as const) {
     await b.sql(`insert into public.profiles (id, full_name, role, is_verified) values ($1, $2, 'customer', true)`, [who.id, name]);
   }
   const product = await makeProduct(b, seller2.id);
   await b.sql(`insert into public.product_reviews (product_id, customer_id, rating, comment) values ($1, $2, 5, 'ممتاز')`,
     [product.id, reviewer.id]);
+
+  await b.sql(`insert into public.conversations (customer_id, seller_id, owner_id, twin_id) values ($1, $2, $1, gen_random_uuid())`,
+    [chatter.id, seller2.id]);
+  const [request] = await b.sql<{ id: string }>(
+    `insert into public.quick_order_requests (customer_id, title, description) values ($1, 'ساعة', 'ساعة') returning id`, [asker.id]);
+  await b.sql(`insert into public.quick_order_offers (request_id, merchant_id, price, final_description, delivery_time)
+    values ($1, $2, 1000, 'ساعة', 'غداً')`, [request.id, seller2.id]);
 
   orders.delivering = await makeOrder(b, { customerId: customer.id, sellerId: seller.id, status: 'on_delivery', driverId: driver.driverId });
   orders.available = await makeOrder(b, { customerId: customer2.id, sellerId: seller2.id, status: 'confirmed' });
@@ -30,7 +42,7 @@ afterAll(async () => {
 
 const clientOf = (viewer: ActorKey | 'guest'): SupabaseClient => (viewer === 'guest' ? b.guest : b.actors[viewer].client);
 const idOf = (target: string): string =>
-  target === 'reviewer' ? reviewer.id : target === 'stranger' ? stranger.id : b.actors[target as ActorKey].id;
+  ({ reviewer, stranger, chatter, asker } as Record<string, Actor | undefined>)[target]?.id ?? b.actors[target as ActorKey].id;
 
 describe('profiles', () => {
   // Sellers and reviewers are public; a signed-in user also sees himself, administrators and the
@@ -50,6 +62,10 @@ describe('profiles', () => {
     ['seller', 'customer2', true],
     ['seller', 'stranger', false],
     ['seller2', 'customer', false],
+    ['seller2', 'chatter', true],
+    ['seller2', 'asker', true],
+    ['seller', 'chatter', false],
+    ['seller', 'asker', false],
     ['driver', 'customer', true],
     ['driver', 'customer2', false],
     ['driverNew', 'customer', false],
