@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServerContext } from './context';
 import { Database } from './db/database';
-import { applySetup } from './db/migrate';
+import { applySetup, type SqlFile } from './db/migrate';
 import { HttpError, applyCors, sendError, sendJson, type Handler } from './http';
 
 export type { Handler } from './http';
@@ -30,6 +30,8 @@ export interface LocalSupabaseOptions {
   extraSqlFiles?: string[];
   /** Start from this dump of a prepared database instead of an empty one (in memory only). */
   template?: Blob;
+  /** The SQL files already read (in place of migrationsDir, seedFile and extraSqlFiles). */
+  setupFiles?: SqlFile[];
 }
 
 export interface LocalSupabase {
@@ -80,7 +82,7 @@ export async function startLocalSupabase(opts: LocalSupabaseOptions = {}): Promi
   const shutdown: (() => void | Promise<void>)[] = [];
   let server: Server | null = null;
   try {
-    await applySetup(db, { migrationsDir, seedFile, extraFiles: opts.extraSqlFiles }, log);
+    await applySetup(db, opts.setupFiles ?? { migrationsDir, seedFile, extraFiles: opts.extraSqlFiles }, log);
 
     const jwt = createJwt(jwtSecret);
     const anonKey = await jwt.apiKey('anon');

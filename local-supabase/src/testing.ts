@@ -35,7 +35,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { Database } from './db/database';
 import { createJwt } from './jwt';
-import { applySetup, plannedFiles, type SetupPlan } from './db/migrate';
+import { applySetup, plannedFiles, type SetupPlan, type SqlFile } from './db/migrate';
 import { startLocalSupabase, type LocalSupabase } from './server';
 import { loadSettings, repoRoot } from './settings';
 
@@ -65,31 +65,30 @@ const cacheDir = existsSync(path.join(repoRoot, 'node_modules'))
 
 const built = new Map<string, Promise<Blob>>();
 
-function templateKey(plan: SetupPlan): string {
+function templateKey(files: SqlFile[]): string {
   const hash = createHash('sha256');
   const pgliteVersion = JSON.parse(readFileSync(path.join(repoRoot, 'node_modules', '@electric-sql', 'pglite', 'package.json'), 'utf8')).version;
   hash.update(`pglite ${pgliteVersion}\n`);
-  for (const f of plannedFiles(plan)) {
-    hash.update(`${f.kind}/${f.name}\n`);
-    hash.update(readFileSync(f.file));
-    hash.update('\n');
-  }
+  for (const f of files) hash.update(`${f.kind}/${f.name}\n${f.sql}\n`);
   return hash.digest('hex').slice(0, 32);
 }
 
-/** The dump of a database built with this plan, from the cache or built now (once across workers). */
-export function templateFor(plan: SetupPlan): Promise<Blob> {
-  const key = templateKey(plan);
+/**
+ * The dump of a database built from these files, from the cache or built now (once across
+ * workers). The server that loads it checks the same files, so none is applied twice.
+ */
+export function templateFor(files: SqlFile[]): Promise<Blob> {
+  const key = templateKey(files);
   let p = built.get(key);
   if (!p) {
-    p = loadOrBuild(key, plan);
+    p = loadOrBuild(key, files);
     built.set(key, p);
     p.catch(() => built.delete(key));
   }
   return p;
 }
 
-async function loadOrBuild(key: string, plan: SetupPlan): Promise<Blob> {
+async function loadOrBuild(key: string, files: SqlFile[]): Promise<Blob> {
   mkdirSync(cacheDir, { recursive: true });
   const file = path.join(cacheDir, `template-${key}.tar`);
   const lock = `${file}.lock`;
@@ -111,7 +110,7 @@ async function loadOrBuild(key: string, plan: SetupPlan): Promise<Blob> {
     try {
       const db = await Database.open();
       try {
-        await applySetup(db, plan);
+        await applySetup(db, files);
         const dump = await db.dumpDataDir();
         const tmp = `${file}.${process.pid}.${randomUUID()}.tmp`;
         writeFileSync(tmp, Buffer.from(await dump.arrayBuffer()));
@@ -142,14 +141,13 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     seedFile: opts.seedFile === undefined ? settings.seedFile : opts.seedFile,
     extraFiles: opts.sqlFiles ?? [],
   };
-  const template = await templateFor(plan);
+  const files = plannedFiles(plan);
+  const template = await templateFor(files);
   const server = await startLocalSupabase({
     port: 0,
     dataDir: null,
     template,
-    migrationsDir: plan.migrationsDir,
-    seedFile: plan.seedFile,
-    extraSqlFiles: plan.extraFiles,
+    setupFiles: files,
     quiet: true,
     ...(opts.jwtSecret ? { jwtSecret: opts.jwtSecret } : {}),
   });

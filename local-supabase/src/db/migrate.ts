@@ -9,6 +9,8 @@ export interface SqlFile {
   kind: 'bootstrap' | 'migration' | 'seed' | 'fixture';
   name: string;
   file: string;
+  /** The text as read once, so a file edited meanwhile cannot differ from what was hashed. */
+  sql: string;
 }
 
 /** Raised when one SQL file fails; start-up stops with the file and the database's own error. */
@@ -31,7 +33,7 @@ function sqlFilesIn(dir: string | null | undefined, kind: SqlFile['kind']): SqlF
   return readdirSync(dir)
     .filter((f) => f.endsWith('.sql'))
     .sort()
-    .map((name) => ({ kind, name, file: path.join(dir, name) }));
+    .map((name) => ({ kind, name, file: path.join(dir, name), sql: readFileSync(path.join(dir, name), 'utf8') }));
 }
 
 export interface SetupPlan {
@@ -44,8 +46,8 @@ export interface SetupPlan {
 /** Every file a database built with this plan contains, in the order they are applied. */
 export function plannedFiles(plan: SetupPlan): SqlFile[] {
   const files = [...sqlFilesIn(bootstrapDir, 'bootstrap'), ...sqlFilesIn(plan.migrationsDir, 'migration')];
-  for (const file of plan.extraFiles ?? []) files.push({ kind: 'fixture', name: path.basename(file), file });
-  if (plan.seedFile && existsSync(plan.seedFile)) files.push({ kind: 'seed', name: path.basename(plan.seedFile), file: plan.seedFile });
+  for (const file of plan.extraFiles ?? []) files.push({ kind: 'fixture', name: path.basename(file), file, sql: readFileSync(file, 'utf8') });
+  if (plan.seedFile && existsSync(plan.seedFile)) files.push({ kind: 'seed', name: path.basename(plan.seedFile), file: plan.seedFile, sql: readFileSync(plan.seedFile, 'utf8') });
   return files;
 }
 
@@ -54,7 +56,8 @@ export function plannedFiles(plan: SetupPlan): SqlFile[] {
  * transaction. The seed runs only on a database that had no migrations applied before, as a
  * fresh project's seed does. Answers the files applied now.
  */
-export async function applySetup(db: Database, plan: SetupPlan, log: (line: string) => void = () => {}): Promise<SqlFile[]> {
+export async function applySetup(db: Database, plan: SetupPlan | SqlFile[], log: (line: string) => void = () => {}): Promise<SqlFile[]> {
+  const files = Array.isArray(plan) ? plan : plannedFiles(plan);
   await db.exec(`
     create schema if not exists local_supabase;
     create table if not exists local_supabase.applied_files (
@@ -67,13 +70,12 @@ export async function applySetup(db: Database, plan: SetupPlan, log: (line: stri
   const applied = new Set(done.rows.map((r) => `${r.kind}/${r.name}`));
   const fresh = !done.rows.some((r) => r.kind !== 'bootstrap');
   const now: SqlFile[] = [];
-  for (const f of plannedFiles(plan)) {
+  for (const f of files) {
     if (applied.has(`${f.kind}/${f.name}`)) continue;
     if (f.kind === 'seed' && !fresh) continue;
-    const sql = readFileSync(f.file, 'utf8');
     try {
       await db.transaction(async (tx) => {
-        await tx.exec(sql);
+        await tx.exec(f.sql);
         // A file may leave the session in another role or search path; undo that.
         await tx.exec(`reset role; set search_path to ${SEARCH_PATH};`);
         await tx.query('insert into local_supabase.applied_files (kind, name) values ($1, $2)', [f.kind, f.name]);

@@ -43,14 +43,14 @@ export function findRelationship(schema: SchemaCache, from: Table, name: string,
     }
     for (const junction of schema.tables.values()) {
       if (junction.name === from.name || junction.name === target.name) continue;
-      const keyCols = junction.primaryKey.length ? junction.primaryKey : [];
+      const keyCols = junction.primaryKey;
       const toFrom = schema.foreignKeys.filter((fk) => fk.table === junction.name && fk.refTable === from.name);
       const toTarget = schema.foreignKeys.filter((fk) => fk.table === junction.name && fk.refTable === target.name);
       for (const a of toFrom) {
         for (const b of toTarget) {
           if (a === b) continue;
-          const covered = [...a.columns, ...b.columns].every((c) => keyCols.includes(c)) || junction.uniqueKeys.some((k) => [...a.columns, ...b.columns].every((c) => k.includes(c)));
-          if (covered) candidates.push({ kind: 'm2m', target, fk: a, junction: { table: junction, toTarget: b }, toOne: false });
+          // As PostgREST: a junction's two keys must both be part of its primary key.
+          if ([...a.columns, ...b.columns].every((c) => keyCols.includes(c))) candidates.push({ kind: 'm2m', target, fk: a, junction: { table: junction, toTarget: b }, toOne: false });
         }
       }
     }
