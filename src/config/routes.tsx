@@ -1,7 +1,12 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { Route } from 'react-router-dom';
+import { CompleteProfileScreen } from '../screens/auth/CompleteProfileScreen';
+import { LoginScreen } from '../screens/auth/LoginScreen';
+import { SellerWelcomeScreen } from '../screens/auth/SellerWelcomeScreen';
+import { SignUpScreen } from '../screens/auth/SignUpScreen';
 import { PlaceholderScreen } from '../screens/PlaceholderScreen';
+import { SplashScreen } from '../screens/SplashScreen';
 import { navigation } from '../ui/navigation';
 
 /**
@@ -49,11 +54,11 @@ function lazyPlaceholder(name: string): () => ReactElement {
 }
 
 const namedRoutes: RouteEntry[] = [
-  { path: '/', build: placeholder('SplashScreen') },
-  { path: '/login', build: placeholder('LoginScreen') },
-  { path: '/signup', build: placeholder('SignUpScreen') },
-  { path: '/complete-profile', build: placeholder('CompleteProfileScreen') },
-  { path: '/seller-welcome', build: placeholder('SellerWelcomeScreen') },
+  { path: '/', build: () => <SplashScreen /> },
+  { path: '/login', build: () => <LoginScreen /> },
+  { path: '/signup', build: () => <SignUpScreen /> },
+  { path: '/complete-profile', build: () => <CompleteProfileScreen /> },
+  { path: '/seller-welcome', build: () => <SellerWelcomeScreen /> },
   { path: '/home', build: placeholder('HomeScreen') },
   { path: '/cart', build: placeholder('CartScreen') },
   { path: '/conversations', build: placeholder('ConversationsScreen') },
