@@ -35,7 +35,7 @@ const account = (key: string): DemoAccount => {
   return found;
 };
 
-// ---------------------------------------------------------------- SQL text helpers
+// ---------------------------------------------------------------- SQL text
 
 const lit = (value: string | null): string => (value === null ? 'null' : `'${value.replace(/'/g, "''")}'`);
 const num = (value: number | null): string => (value === null ? 'null' : String(value));

@@ -42,7 +42,7 @@ export interface Backend {
   stop(): Promise<void>;
 }
 
-interface PersonSpec {
+interface Person {
   key: ActorKey;
   name: string;
   profile?: { role: 'customer' | 'seller'; isVerified: boolean; storeName?: string };
@@ -50,7 +50,7 @@ interface PersonSpec {
   admin?: boolean;
 }
 
-const people: PersonSpec[] = [
+const people: Person[] = [
   { key: 'customer', name: 'زبون أول', profile: { role: 'customer', isVerified: true } },
   { key: 'customer2', name: 'زبون ثان', profile: { role: 'customer', isVerified: true } },
   { key: 'seller', name: 'بائع أول', profile: { role: 'seller', isVerified: true, storeName: 'متجر الأول' } },
