@@ -9,7 +9,8 @@ import { build, preview } from 'vite';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT ?? 4317);
 export const E2E_BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 54329);
-const outDir = path.join(root, '.data', 'e2e-dist');
+// One build directory per app port, so that runs side by side do not overwrite each other's build.
+const outDir = path.join(root, '.data', E2E_APP_PORT === 4317 ? 'e2e-dist' : `e2e-dist-${E2E_APP_PORT}`);
 
 interface Backend {
   url: string;
