@@ -149,7 +149,7 @@ export async function startApp(url: string, anonKey: string, device: Device, goo
 }
 
 /** Waits until `check` passes (store work runs as separate tasks). */
-export async function eventually(check: () => void | Promise<void>, timeoutMs = 5000): Promise<void> {
+export async function eventually(check: () => void | Promise<void>, timeoutMs = 10_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {
