@@ -9,7 +9,7 @@
 import { performance } from 'node:perf_hooks';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestServer } from '../src/testing';
-import { notesFixture } from '../test/realtime-helpers';
+import { notesFixture } from '../test/realtime-clients';
 
 const changes = Number(process.argv[2] ?? 1000);
 const counts = (process.argv[3] ?? '1,10,100').split(',').map(Number);

@@ -5,7 +5,7 @@ import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../src/testing';
-import { notesFixture, sleep, subscribe, waitUntil } from './realtime-helpers';
+import { notesFixture, sleep, subscribe, waitUntil } from './realtime-clients';
 
 let server: TestServer;
 const clients: SupabaseClient[] = [];

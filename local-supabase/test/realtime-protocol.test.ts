@@ -5,7 +5,7 @@ import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../src/testing';
-import { notesFixture, sleep, subscribe, waitUntil, type Change } from './realtime-helpers';
+import { notesFixture, sleep, subscribe, waitUntil, type Change } from './realtime-clients';
 
 // Idle sockets are closed after this long here (a minute by default), so that a test can show
 // heartbeats keeping a socket open through silence much longer than it.

@@ -3,7 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer, type TestUser } from '../src/testing';
-import { notesFixture, sleep, subscribe, waitUntil, type Change } from './realtime-helpers';
+import { notesFixture, sleep, subscribe, waitUntil, type Change } from './realtime-clients';
 
 let server: TestServer;
 const clients: SupabaseClient[] = [];

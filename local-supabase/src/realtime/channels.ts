@@ -183,7 +183,8 @@ export class Session {
       this.reply(head, 'error', { reason: e.message });
       return;
     }
-    await this.options.onBindings(bindings);
+    // A failed look at the publication must not leave the join unanswered; the timer looks again.
+    await this.options.onBindings(bindings).catch(() => undefined);
     this.channels.set(topic, { topic, joinRef, bindings, claims });
     this.reply(head, 'ok', { postgres_changes: bindings.map((b) => b.echo) });
     if (bindings.length > 0) {

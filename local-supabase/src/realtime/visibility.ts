@@ -109,7 +109,7 @@ async function decide(tx: Tx, claims: Claims, access: RoleAccess, info: TableInf
  */
 export async function whoCanSee(db: Database, identities: Claims[], info: TableInfo, image: RowImage): Promise<boolean[]> {
   const row = JSON.stringify(image.row);
-  // Read outside the transaction below: the database runs one piece of work at a time.
+  // Read outside the transaction below: the database runs one statement or transaction at a time.
   const access: RoleAccess[] = [];
   for (const claims of identities) access.push(await roleAccess(db, info, roleOf(claims)));
   if (access.every((a) => !a.canSelect || a.bypass || !info.rowSecurity)) {
