@@ -273,3 +273,44 @@ describe('guards on people and products', () => {
     expect(row).toEqual({ title: 'عنوان', is_read: true });
   });
 });
+
+describe('reviews, disputes and wallet rows', () => {
+  it('lets only a customer who received the product review it, and keeps the first date when he rewrites it', async () => {
+    const { customer, customer2, seller } = b.actors;
+    const product = await makeProduct(b, seller.id);
+    await makeOrder(b, { customerId: customer.id, sellerId: seller.id, product, status: 'delivered' });
+    await makeOrder(b, { customerId: customer2.id, sellerId: seller.id, product, status: 'on_delivery' });
+    const review = (who: typeof customer, rating: number) => who.client.from('product_reviews').upsert(
+      { product_id: product.id, customer_id: who.id, rating, comment: 'جيد', updated_at: new Date().toISOString() },
+      { onConflict: 'product_id,customer_id' });
+    expect((await review(customer2, 1)).error?.code).toBe('42501');
+    expectOk(await review(customer, 4));
+    const [first] = await b.sql<{ created_at: Date }>('select created_at from public.product_reviews where product_id = $1', [product.id]);
+    expectOk(await review(customer, 5));
+    const rows = await b.sql('select rating, created_at from public.product_reviews where product_id = $1', [product.id]);
+    expect(rows).toEqual([{ rating: 5, created_at: first.created_at }]);
+  });
+
+  it('takes disputes on the customer\'s own delivered or cancelled orders, once each', async () => {
+    const { customer, customer2, seller } = b.actors;
+    const dispute = (who: typeof customer, orderId: string) => who.client.from('disputes')
+      .insert({ order_id: orderId, reporter_id: who.id, reason: 'لم يصل الطلب', description: 'لم يصل' });
+    const pending = await makeOrder(b, { customerId: customer.id, sellerId: seller.id, status: 'pending' });
+    const cancelled = await makeOrder(b, { customerId: customer.id, sellerId: seller.id, status: 'cancelled' });
+    expect((await dispute(customer, pending)).error?.code).toBe('42501');
+    expect((await dispute(customer2, cancelled)).error?.code).toBe('42501');
+    expectOk(await dispute(customer, cancelled));
+    expect((await dispute(customer, cancelled)).error?.code).toBe('23505');
+  });
+
+  it('lets only administrators write top-ups, and nobody write charges', async () => {
+    const { seller, admin } = b.actors;
+    const row = (type: string) => ({ seller_id: seller.id, transaction_type: type, amount: 5000, description: 'شحن' });
+    expect((await seller.client.from('wallet_transactions').insert(row('top_up'))).error?.code).toBe('42501');
+    expect((await admin.client.from('wallet_transactions').insert(row('commission'))).error?.code).toBe('42501');
+    expectOk(await admin.client.from('wallet_transactions').insert(row('top_up')));
+    const asked = await seller.client.from('wallet_topup_requests').insert({ seller_id: seller.id, amount: 10000, status: 'approved' });
+    expectOk(asked);
+    expect(await b.sql('select status from public.wallet_topup_requests where seller_id = $1', [seller.id])).toEqual([{ status: 'pending' }]);
+  });
+});
