@@ -122,6 +122,17 @@ describe('filters', () => {
     expect(got).toEqual(cases);
   });
 
+  it('compares a uuid filter regardless of letter case', async () => {
+    const owner = crypto.randomUUID();
+    const service = server.service();
+    clients.push(service);
+    const { received } = await subscribe(service, 'notes-by-owner', [{ event: 'INSERT', table: 'rt_notes', filter: `owner_id=eq.${owner.toUpperCase()}` }]);
+    await server.db.query(`insert into rt_notes (owner_id, body) values ($1, 'other'), ($2, 'mine')`, [crypto.randomUUID(), owner]);
+    await waitUntil('the owner\'s note', () => received[0].length === 1);
+    await sleep(50);
+    expect(received[0].map((c) => c.new.body)).toEqual(['mine']);
+  });
+
   it('speaks the 1.0.0 object frames when the client asks for them', async () => {
     const { received } = await subscribe(anon({ vsn: '1.0.0' }), 'board-v1', [{ event: 'INSERT', table: 'rt_board', filter: 'label=eq.v1' }]);
     await server.db.query(`insert into rt_board (id, label) values (150, 'other'), (151, 'v1')`);

@@ -93,8 +93,11 @@ function compare(value: unknown, literal: string, type: string | undefined): num
     const b = Date.parse(literal);
     if (!Number.isNaN(a) && !Number.isNaN(b)) return Math.sign(a - b);
   }
-  const text = typeof value === 'object' ? JSON.stringify(value) : String(value);
-  return text < literal ? -1 : text > literal ? 1 : 0;
+  let text = typeof value === 'object' ? JSON.stringify(value) : String(value);
+  let other = literal;
+  // A uuid is the same value in either case.
+  if (type === 'uuid') [text, other] = [text.toLowerCase(), other.toLowerCase()];
+  return text < other ? -1 : text > other ? 1 : 0;
 }
 
 export function matchesConditions(
