@@ -1,6 +1,6 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectOk, startBackend, type Backend } from './fixtures';
+import { expectOk, makeProduct, startBackend, type Backend } from './fixtures';
 
 let b: Backend;
 beforeAll(async () => {
@@ -81,5 +81,14 @@ describe('realtime feeds', () => {
     expect(customers.changes[0].new).toMatchObject({ id: sent.id, message_text: 'مرحبا', is_read: false });
     expect(sellers.changes[0].new).toMatchObject({ conversation_id: twin.id, sender_id: customer2.id, message_text: 'مرحبا' });
     expect(sellers.changes[0].new.created_at).toBeTruthy();
+  });
+
+  it('tell every app, guests included, that the catalogue changed', async () => {
+    const catalogue = subscribe(b.guest, 'public:products:cache-sync', 'products');
+    await catalogue.ready;
+    const product = await makeProduct(b, b.actors.seller.id, { title: 'جديد في المتجر' });
+    expectOk(await b.actors.seller.client.from('products').update({ price: 15000 }).eq('id', product.id));
+    await waitFor(() => catalogue.changes.length >= 2);
+    expect(catalogue.changes.map((c) => c.eventType)).toEqual(['INSERT', 'UPDATE']);
   });
 });
