@@ -1,4 +1,5 @@
 import { SocialLogin } from '@capgo/capacitor-social-login';
+import { GoogleOAuthConfig } from '../../config/GoogleOAuthConfig';
 import { GooglePlatformError, type GoogleSignIn, type GoogleSignInOptions } from './index';
 
 /**
@@ -53,8 +54,9 @@ export const nativeGoogleSignIn: GoogleSignIn = {
     }
   },
   async isSignedIn() {
-    if (initializedFor === null) return false;
     try {
+      // The plugin keeps its sign-in across runs; it answers once it is set up in this one.
+      await ensureInitialized(initializedFor ?? GoogleOAuthConfig.webClientId);
       const { isLoggedIn } = await SocialLogin.isLoggedIn({ provider: 'google' });
       return isLoggedIn;
     } catch {
@@ -62,8 +64,8 @@ export const nativeGoogleSignIn: GoogleSignIn = {
     }
   },
   async signOut() {
-    if (initializedFor === null) return;
     try {
+      await ensureInitialized(initializedFor ?? GoogleOAuthConfig.webClientId);
       await SocialLogin.logout({ provider: 'google' });
     } catch (error) {
       throw platformError(error);
