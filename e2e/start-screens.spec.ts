@@ -118,7 +118,6 @@ test('a new Google seller outside the local area lands on the seller welcome pag
   await expect(page.getByTestId('welcome-name')).toHaveText(storeName);
   await expect(page.getByText('قيد الانتظار')).toBeVisible();
   await expect(page.getByTestId('welcome-summary')).toContainText('الكرخ');
-  await page.screenshot({ path: 'test-results/screens/seller-welcome-light.png', fullPage: true });
 
   const notices = await serviceSelect<{ title: string; body: string }>(
     'notifications',

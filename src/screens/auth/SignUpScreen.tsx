@@ -12,7 +12,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { bag, lockClosedOutline, mailOutline } from 'ionicons/icons';
+import { bag, eye, eyeOff, lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { failureText } from '../../backend/contract';
 import { AuthProvider } from '../../providers/AuthProvider';
@@ -155,7 +155,7 @@ export function SignUpScreen() {
             onIonInput={(event) => setPassword(inputText(event))}
           >
             <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-            <IonInputPasswordToggle slot="end" color="medium" />
+            <IonInputPasswordToggle slot="end" color="medium" showIcon={eyeOff} hideIcon={eye} />
           </IonInput>
           <IonInput
             className="signup-field"
@@ -169,7 +169,7 @@ export function SignUpScreen() {
             onIonInput={(event) => setConfirmation(inputText(event))}
           >
             <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-            <IonInputPasswordToggle slot="end" color="medium" />
+            <IonInputPasswordToggle slot="end" color="medium" showIcon={eyeOff} hideIcon={eye} />
           </IonInput>
           <MathCaptcha onVerified={setCaptchaSolved} />
           <IonButton className="signup-submit" expand="block" disabled={busy} aria-busy={busy} onClick={() => void signUp()}>
