@@ -55,6 +55,9 @@ const cases: Case[] = [
     .order('created_at', { ascending: false }).range(0, 19), ['profiles']],
   ['catalogue page, reduced retry', 'guest', (c) => c.from('products')
     .select('*, profiles!seller_id(full_name, full_address, store_name)').order('created_at', { ascending: false }).range(0, 19), ['profiles']],
+  ['advanced search', 'guest', (c) => c.from('products')
+    .select('*, profiles(full_name, store_name, merchant_verification_badge, merchant_verification_status)')
+    .gte('price', 1000).lte('price', 50000).gt('stock_quantity', 0).order('price').limit(100), ['profiles']],
   ['cart', 'customer', (c) => c.from('cart_items')
     .select('*, products(id, title, price, discount_percent, image_url, seller_id, product_delivery_fee)')
     .eq('user_id', b.actors.customer.id).order('created_at', { ascending: false }), ['products']],
