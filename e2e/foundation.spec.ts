@@ -53,3 +53,29 @@ test('without its .env the app warns on the console and still starts', async ({ 
   expect(warning, lines.join('\n')).toBeDefined();
   expect(warning!.length).toBeGreaterThan(ENV_WARNING.length);
 });
+
+test('a console screen comes in its own bundle, loaded and shown on first visit', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('response', (response) => {
+    if (response.url().endsWith('.js')) scripts.push(new URL(response.url()).pathname);
+  });
+  await openApp(page, '/settings');
+  await page.waitForLoadState('networkidle');
+  const before = scripts.length;
+  const firstPage = activePage(page);
+  const firstText = await firstPage.innerText();
+
+  // A browser navigation to the administration console, as a link or the address bar would make.
+  await page.evaluate(() => {
+    history.pushState({}, '', '/admin');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await expect.poll(() => scripts.length).toBeGreaterThan(before);
+  await expect(activePage(page)).not.toHaveText(firstText);
+  // Once the page transition has had time to end, the new page must be shown: the outlet can
+  // otherwise leave a late-loading page transparent, a blank screen.
+  await page.waitForTimeout(1000);
+  await expect(page.locator('ion-app .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect(page.locator('ion-app .ion-page.ion-page-invisible')).toHaveCount(0);
+  await expect(activePage(page)).not.toBeEmpty();
+});

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { Route } from 'react-router-dom';
 import { CompleteProfileScreen } from '../screens/auth/CompleteProfileScreen';
@@ -20,13 +20,13 @@ export interface RouteEntry {
   build: () => ReactElement;
 }
 
-function LoadingPage() {
+// Shown while a screen's bundle loads. Deliberately not an IonPage: the outlet shows a view once
+// its IonPage registers, so the screen's own page, not this stand-in, must be the first to do so.
+function Loading() {
   return (
-    <IonPage>
-      <IonContent className="ion-padding ion-text-center">
-        <IonSpinner name="crescent" />
-      </IonContent>
-    </IonPage>
+    <div className="ion-padding ion-text-center" style={{ position: 'absolute', inset: 0, paddingTop: 96 }}>
+      <IonSpinner name="crescent" />
+    </div>
   );
 }
 
@@ -37,7 +37,7 @@ function LoadingPage() {
 export function lazyScreen(load: () => Promise<{ default: ComponentType }>): () => ReactElement {
   const Screen = lazy(load);
   return () => (
-    <Suspense fallback={<LoadingPage />}>
+    <Suspense fallback={<Loading />}>
       <Screen />
     </Suspense>
   );
@@ -47,11 +47,8 @@ function placeholder(name: string): () => ReactElement {
   return () => <PlaceholderScreen name={name} />;
 }
 
-function lazyPlaceholder(name: string): () => ReactElement {
-  return lazyScreen(() =>
-    import('../screens/PlaceholderScreen').then((m) => ({ default: () => <m.PlaceholderScreen name={name} /> })),
-  );
-}
+// Console screens not built yet: loaded on first visit, as the real ones will be.
+const consolePlaceholder = lazyScreen(() => import('../screens/ConsolePlaceholderScreen'));
 
 const namedRoutes: RouteEntry[] = [
   { path: '/', build: () => <SplashScreen /> },
@@ -64,17 +61,17 @@ const namedRoutes: RouteEntry[] = [
   { path: '/conversations', build: placeholder('ConversationsScreen') },
   { path: '/orders', build: placeholder('OrdersScreen (isCustomer: true)') },
   { path: '/seller-orders', build: placeholder('OrdersScreen (isCustomer: false)') },
-  { path: '/admin', build: lazyPlaceholder('AdminScreen') },
+  { path: '/admin', build: consolePlaceholder },
   { path: '/driver-register', build: placeholder('DriverRegisterScreen') },
   { path: '/driver-dashboard', build: placeholder('DriverDashboardScreen') },
-  { path: '/wallet', build: lazyPlaceholder('WalletScreen') },
+  { path: '/wallet', build: consolePlaceholder },
   { path: '/settings', build: placeholder('SettingsScreen') },
-  { path: '/seller-analytics', build: lazyPlaceholder('SellerAnalyticsScreen') },
-  { path: '/inventory', build: lazyPlaceholder('InventoryScreen') },
+  { path: '/seller-analytics', build: consolePlaceholder },
+  { path: '/inventory', build: consolePlaceholder },
   { path: '/support', build: placeholder('SupportScreen') },
   { path: '/advanced-search', build: placeholder('AdvancedSearchScreen') },
-  { path: '/seller-orders-list', build: lazyPlaceholder('SellerOrdersScreen') },
-  { path: '/seller-returns', build: lazyPlaceholder('SellerReturnsScreen') },
+  { path: '/seller-orders-list', build: consolePlaceholder },
+  { path: '/seller-returns', build: consolePlaceholder },
 ];
 
 /** Screens opened with `navigation.pushScreen(path, record)`; each loads by id without it. */
