@@ -58,6 +58,15 @@ describe('demo accounts', () => {
     await client.auth.signOut();
   });
 
+  it('has no password to guess', async () => {
+    const client = createClient(server.url, server.anonKey, { auth: { persistSession: false }, realtime: { transport: WebSocket as never } });
+    for (const password of ['', '      ', 'password']) {
+      const { data, error } = await client.auth.signInWithPassword({ email: 'admin@example.com', password });
+      expect(error).not.toBeNull();
+      expect(data.session).toBeNull();
+    }
+  });
+
   it('makes the built-in administrator e-mail an administrator', async () => {
     const admin = await signInWithGoogle('admin@example.com');
     expect((await admin.rpc('is_admin')).data).toBe(true);
