@@ -156,6 +156,18 @@ describe('seller analytics and daily tasks', () => {
     expect(fifth.completed_at).toBeTruthy();
     expect(expectOk(await track()).data).toMatchObject({ progress_count: 6, total_xp: 10 });
   });
+  it.each([
+    ['yesterday', 1, 3, 4],
+    ['two days ago', 2, 3, 1],
+    ['earlier today', 0, 3, 3],
+  ])('continues or restarts the streak when the last active day was %s', async (_when, daysAgo, streak, expected) => {
+    const user = await b.newUser();
+    await b.sql(
+      `insert into public.user_gamification_stats (user_id, current_streak, last_active_date)
+       values ($1, $2, (now() at time zone 'Asia/Baghdad')::date - $3::int)`, [user.id, streak, daysAgo]);
+    const answer = await user.client.rpc('track_daily_task_progress', { p_task_key: 'open_app', p_increment: 1, p_target_count: 1, p_xp_reward: 5 });
+    expect(expectOk(answer).data).toMatchObject({ current_streak: expected, completed: true, total_xp: 5 });
+  });
 });
 
 describe('administration', () => {
@@ -228,13 +240,22 @@ describe('administration', () => {
     expectRaised(await admin.client.rpc('admin_delete_user', { p_user_id: other.id }), 'لا يمكن حذف حساب مشرف');
   });
 
-  it('keeps a deleted customer\'s orders for the seller, without the customer', async () => {
+  it('keeps a deleted customer\'s orders and reviews for the others, without him', async () => {
     const { admin, seller } = b.actors;
     const leaving = await b.newUser();
     await b.sql(`insert into public.profiles (id, full_name) values ($1, 'زبون مغادر')`, [leaving.id]);
-    const orderId = await makeOrder(b, { customerId: leaving.id, sellerId: seller.id, status: 'delivered' });
+    const product = await makeProduct(b, seller.id);
+    const orderId = await makeOrder(b, { customerId: leaving.id, sellerId: seller.id, status: 'delivered', product });
+    await b.sql(`insert into public.product_reviews (product_id, customer_id, rating, comment) values ($1, $2, 5, 'ممتاز')`, [product.id, leaving.id]);
+    await b.sql(`insert into public.cart_items (user_id, product_id, quantity) values ($1, $2, 1)`, [leaving.id, product.id]);
+
+    expectOk(await admin.client.from('profiles').delete().eq('id', leaving.id));
     expectOk(await admin.client.rpc('admin_delete_user', { p_user_id: leaving.id }));
-    const kept = await seller.client.from('orders').select('id, customer_id, items:order_items(id)').eq('id', orderId).single();
-    expect(expectOk(kept).data).toMatchObject({ id: orderId, customer_id: null });
+
+    const order = await seller.client.from('orders').select('id, customer_id, items:order_items(id)').eq('id', orderId).single();
+    expect(expectOk(order).data).toMatchObject({ id: orderId, customer_id: null, items: [{}] });
+    const reviews = await b.guest.from('product_reviews').select('customer_id, comment').eq('product_id', product.id);
+    expect(expectOk(reviews).data).toEqual([{ customer_id: null, comment: 'ممتاز' }]);
+    expect(await b.sql('select id from public.cart_items where user_id = $1', [leaving.id])).toEqual([]);
   });
 });
