@@ -111,6 +111,7 @@ describe('navigation', () => {
     renderApp();
     await go(() => navigation.pushScreen('/product/7', new Product('7', 'Lamp')), '/product/7');
     await screen.findByText('product 7:Lamp');
+    await go(() => expect(navigation.back()).toBe(true), '/a');
   });
 
   it('a pushed screen opened without its state falls back to its id', async () => {
