@@ -4,6 +4,9 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { startLocalSupabase, type LocalSupabase } from '../src/server';
 import { startTestServer, type TestServer, type TestUser } from '../src/testing';
 
 const bucketsFixture = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'storage-buckets.sql');
@@ -157,15 +160,23 @@ describe('removal and listing', () => {
 });
 
 describe('objects of the demo data', () => {
-  let seeded: TestServer;
+  let seeded: LocalSupabase;
   beforeAll(async () => {
     const dir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'storage-seed');
-    seeded = await startTestServer({ migrationsDir: null, seedFile: path.join(dir, 'seed.sql'), sqlFiles: [bucketsFixture] });
+    seeded = await startLocalSupabase({
+      port: 0,
+      dataDir: null,
+      migrationsDir: null,
+      extraSqlFiles: [bucketsFixture],
+      seedFile: path.join(dir, 'seed.sql'),
+      quiet: true,
+    });
   });
   afterAll(() => seeded?.stop());
 
   it('serves the seeded bytes of a seeded row until an upload replaces them, and nothing without a row', async () => {
-    const bucket = seeded.service().storage.from('pictures');
+    const service = createClient(seeded.url, seeded.serviceKey, { auth: { persistSession: false }, realtime: { transport: WebSocket as never } });
+    const bucket = service.storage.from('pictures');
     const hello = await fetch(bucket.getPublicUrl('seeded/hello.png').data.publicUrl);
     expect([hello.status, hello.headers.get('content-type'), await hello.text()]).toEqual([200, 'image/png', 'seeded bytes\n']);
     expect((await fetch(bucket.getPublicUrl('seeded/orphan.png').data.publicUrl)).status).toBe(404);

@@ -7,9 +7,10 @@
 // when the change is a delete, the row as it was is judged instead: its image is put through
 // the table's select policies that apply to the subscriber's role, under the same claims.
 //
-// All identities interested in one change are checked in one transaction, switching role and
-// claims between statements (the session user may take any role), because a transaction per
-// identity costs several round trips through the single connection.
+// All identities interested in one change are checked by one statement,
+// realtime.local_rows_visible (db/bootstrap/31-realtime-visibility.sql), which takes on each
+// role and its claims in turn: a transaction per identity costs several round trips through the
+// single connection.
 
 import type { Claims } from '../jwt';
 import type { Database, Tx } from '../db/database';
@@ -69,38 +70,46 @@ function policyPredicate(info: TableInfo, role: string): string | null {
   return [`(${permissive.join(' or ')})`, ...restrictive].join(' and ');
 }
 
-/** Selects the current row by key: true when it is visible and still what the change shows. */
-async function selectCurrent(tx: Tx, info: TableInfo, row: string): Promise<boolean> {
+/** SQL answering whether the current row (by key) is visible and still what $1 shows. */
+function currentRowSql(info: TableInfo): string {
   const name = qualifiedName(info.schema, info.table);
   const keyList = info.keys.map((k) => `t.${quoteIdent(k)}`).join(', ');
   const imageKeys = info.keys.map((k) => `r.${quoteIdent(k)}`).join(', ');
-  const r = await tx.query<{ same: boolean }>(
-    `select to_jsonb(t) = $1::jsonb as same from ${name} as t
-      where (${keyList}) = (select ${imageKeys} from jsonb_populate_record(null::${name}, $1::jsonb) as r)
-      limit 1`,
-    [row],
-  );
-  return r.rows[0]?.same === true;
+  return `select to_jsonb(t) = $1::jsonb from ${name} as t
+    where (${keyList}) = (select ${imageKeys} from jsonb_populate_record(null::${name}, $1::jsonb) as r)
+    limit 1`;
 }
 
-async function judgeImage(tx: Tx, info: TableInfo, predicate: string, row: string): Promise<boolean> {
+/** SQL answering whether the row image $1 passes the given select policies. */
+function imageSql(info: TableInfo, predicate: string): string {
   const name = qualifiedName(info.schema, info.table);
-  const r = await tx.query<{ visible: boolean }>(
-    `select exists (select 1 from jsonb_populate_record(null::${name}, $1::jsonb) as ${quoteIdent(info.table)}
-      where ${predicate}) as visible`,
-    [row],
-  );
-  return r.rows[0]?.visible === true;
+  return `select exists (select 1 from jsonb_populate_record(null::${name}, $1::jsonb) as ${quoteIdent(info.table)}
+    where ${predicate})`;
 }
 
-async function decide(tx: Tx, claims: Claims, access: RoleAccess, info: TableInfo, image: RowImage, row: string): Promise<boolean> {
+async function ask(tx: Tx, sql: string, row: string): Promise<boolean> {
+  const r = await tx.query<Record<string, unknown>>(sql, [row]);
+  const first = r.rows[0];
+  return first !== undefined && Object.values(first)[0] === true;
+}
+
+/** What must be asked for one identity: nothing (the answer is known) or up to two queries. */
+function plan(claims: Claims, access: RoleAccess, info: TableInfo, image: RowImage): boolean | { current?: string; image?: string } {
   if (!access.canSelect) return false;
   // Without row-level security (or past it) the right to select the table is all it takes.
   if (!info.rowSecurity || access.bypass) return true;
-  await becomeSubscriber(tx, claims);
-  if (image.type !== 'DELETE' && info.keys.length > 0 && (await selectCurrent(tx, info, row))) return true;
+  const steps: { current?: string; image?: string } = {};
+  if (image.type !== 'DELETE' && info.keys.length > 0) steps.current = currentRowSql(info);
   const predicate = policyPredicate(info, roleOf(claims));
-  return predicate !== null && (await judgeImage(tx, info, predicate, row));
+  if (predicate !== null) steps.image = imageSql(info, predicate);
+  return steps.current || steps.image ? steps : false;
+}
+
+/** The same checks, one statement at a time (used when the one-statement form fails). */
+async function decideAlone(tx: Tx, claims: Claims, steps: { current?: string; image?: string }, row: string): Promise<boolean> {
+  await becomeSubscriber(tx, claims);
+  if (steps.current && (await ask(tx, steps.current, row))) return true;
+  return steps.image !== undefined && (await ask(tx, steps.image, row));
 }
 
 /**
@@ -109,24 +118,35 @@ async function decide(tx: Tx, claims: Claims, access: RoleAccess, info: TableInf
  */
 export async function whoCanSee(db: Database, identities: Claims[], info: TableInfo, image: RowImage): Promise<boolean[]> {
   const row = JSON.stringify(image.row);
-  // Read outside the transaction below: the database runs one statement or transaction at a time.
-  const access: RoleAccess[] = [];
-  for (const claims of identities) access.push(await roleAccess(db, info, roleOf(claims)));
-  if (access.every((a) => !a.canSelect || a.bypass || !info.rowSecurity)) {
-    return access.map((a) => a.canSelect);
+  const verdicts: boolean[] = [];
+  const pending: { index: number; claims: Claims; steps: { current?: string; image?: string } }[] = [];
+  for (const [index, claims] of identities.entries()) {
+    const steps = plan(claims, await roleAccess(db, info, roleOf(claims)), info, image);
+    if (typeof steps === 'boolean') verdicts[index] = steps;
+    else pending.push({ index, claims, steps });
   }
+  if (pending.length === 0) return verdicts;
+
+  const checks = pending.map(({ claims, steps }) => ({
+    claims: JSON.stringify(claims),
+    sub: typeof claims.sub === 'string' ? claims.sub : '',
+    role: roleOf(claims),
+    ...steps,
+  }));
   try {
-    return await db.transaction(async (tx) => {
-      const verdicts: boolean[] = [];
-      for (const [i, claims] of identities.entries()) verdicts.push(await decide(tx, claims, access[i], info, image, row));
-      return verdicts;
-    });
+    const r = await db.transaction((tx) =>
+      tx.query<{ verdicts: boolean[] }>('select realtime.local_rows_visible($1::jsonb, $2::jsonb) as verdicts', [
+        JSON.stringify(checks),
+        row,
+      ]),
+    );
+    const answers = r.rows[0]?.verdicts ?? [];
+    pending.forEach(({ index }, i) => (verdicts[index] = answers[i] === true));
   } catch {
-    // One failing check aborts the shared transaction: check each identity on its own.
-    const verdicts: boolean[] = [];
-    for (const [i, claims] of identities.entries()) {
-      verdicts.push(await db.transaction((tx) => decide(tx, claims, access[i], info, image, row)).catch(() => false));
+    // Check each identity in a transaction of its own; one that fails does not see the row.
+    for (const { index, claims, steps } of pending) {
+      verdicts[index] = await db.transaction((tx) => decideAlone(tx, claims, steps, row)).catch(() => false);
     }
-    return verdicts;
   }
+  return verdicts;
 }
