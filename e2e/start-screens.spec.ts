@@ -162,6 +162,14 @@ test('e-mail sign-up: a wrong captcha answer, mismatched passwords, then an acco
 
   await answer.fill(` ${a + b} `);
   await expect(page.getByTestId('math-captcha')).toHaveAttribute('data-outcome', 'right');
+  // The backend's refusal is shown as it comes; the form keeps its contents and its solved captcha.
+  const emailField = page.getByLabel('البريد الإلكتروني');
+  await emailField.fill('customer@example.com');
+  await submit.click();
+  await expect(page.getByText('User already registered')).toBeVisible();
+  await expect(page).toHaveURL(/\/signup$/);
+
+  await emailField.fill(email);
   await submit.click();
   await expect(page).toHaveURL(COMPLETE_PROFILE);
   const users = await serviceSelect<{ id: string }>('profiles', `select=id&email=eq.${encodeURIComponent(email)}`);
