@@ -1,11 +1,10 @@
 // Storage through supabase-js: upload and read back, the bucket's limits, the policies on
 // storage.objects deciding who writes and reads, removal and listing.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalSupabase, type LocalSupabase } from '../src/server';
 import { startTestServer, type TestServer, type TestUser } from '../src/testing';
 
