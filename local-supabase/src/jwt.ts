@@ -22,9 +22,22 @@ export function createJwt(secret: string) {
     return new SignJWT(claims).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(key);
   }
 
+  // Tokens whose signature checked out; their expiry is still checked at every use.
+  const verified = new Map<string, Claims>();
+
   async function verify(token: string): Promise<Claims> {
+    const known = verified.get(token);
+    if (known) {
+      if (typeof known.exp === 'number' && known.exp <= Date.now() / 1000) {
+        verified.delete(token);
+        throw new TokenError('JWT expired', true);
+      }
+      return { ...known };
+    }
     try {
       const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'] });
+      if (verified.size >= 1000) verified.delete(verified.keys().next().value as string);
+      verified.set(token, { ...payload } as Claims);
       return payload as Claims;
     } catch (e) {
       if (e instanceof errors.JWTExpired) throw new TokenError('JWT expired', true);

@@ -76,6 +76,9 @@ describe('embedded resources', () => {
     }
     const { data } = await db.from('orders').select('id, order_items!inner()').eq('order_items.product_id', 3);
     expect(data).toEqual([{ id: 2 }]);
+    // Paging applies to the rows left after the !inner filter.
+    const page = await db.from('products').select('id, seller:profiles!seller_id!inner(city)').eq('seller.city', 'Baghdad').order('id', { ascending: false }).limit(1);
+    expect(page.data).toEqual([{ id: 2, seller: { city: 'Baghdad' } }]);
   });
 
   it('spreads a to-one embed into its parent', async () => {

@@ -91,12 +91,11 @@ export class Database {
     const extra = Object.entries(opts.settings ?? {});
     return this.transaction(async (tx) => {
       if (opts.readOnly) await tx.exec('set transaction read only');
-      const names = ['request.jwt.claims', 'request.jwt.claim.sub', 'request.jwt.claim.role', ...extra.map(([k]) => k)];
-      const values = [json, sub, role, ...extra.map(([, v]) => v)];
+      // The role is set last, and as a bind parameter too: set_config('role', ...) is SET LOCAL ROLE.
+      const names = ['request.jwt.claims', 'request.jwt.claim.sub', 'request.jwt.claim.role', ...extra.map(([k]) => k), 'role'];
+      const values = [json, sub, role, ...extra.map(([, v]) => v), role];
       const sets = names.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ');
       await tx.query(`select ${sets}`, names.flatMap((n, i) => [n, values[i]]));
-      // The role name is a bind parameter too: set_config('role', ...) is SET LOCAL ROLE.
-      await tx.query(`select set_config('role', $1, true)`, [role]);
       return fn(tx);
     });
   }

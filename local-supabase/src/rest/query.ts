@@ -270,6 +270,8 @@ export class Builder {
     const fields: string[] = [];
     const joins: string[] = [];
     const where = [...extraWhere];
+    // Conditions that depend on an embed (!inner) must be met before paging applies.
+    const embedWhere: string[] = [];
     for (const item of level.items) {
       if (item.type === 'star') {
         for (const c of level.table.columns) fields.push(`${a}.${ident(c.name)} as ${ident(c.name)}`);
@@ -287,7 +289,7 @@ export class Builder {
           // rel!inner(): joined only to filter the parent; it adds no key.
           const inner = this.rows(child.level, childSource, [cond], { forCount: true });
           joins.push(`left join lateral (select true as body from (${inner}) as x limit 1) as ${e} on true`);
-          if (item.inner) where.push(`${e}.body is not null`);
+          if (item.inner) embedWhere.push(`${e}.body is not null`);
           continue;
         }
         if (child.level.countOnly) {
@@ -310,12 +312,13 @@ export class Builder {
           joins.push(`left join lateral (select json_agg(x) as body from (${inner}) as x) as ${e} on true`);
           fields.push(`coalesce(${e}.body, '[]'::json) as ${ident(child.key)}`);
         }
-        if (item.inner) where.push(`${e}.body is not null`);
+        if (item.inner) embedWhere.push(`${e}.body is not null`);
       }
     }
     for (const cond of level.conditions) where.push(this.condition(level, cond));
     if (opts.forCount) {
-      return `select 1 from ${source} as ${a} ${joins.join(' ')}${where.length ? ` where ${where.join(' and ')}` : ''}${limitOffset(level, true)}`;
+      const all = [...where, ...embedWhere];
+      return `select 1 from ${source} as ${a} ${joins.join(' ')}${all.length ? ` where ${all.join(' and ')}` : ''}`;
     }
     const order = level.order.map((t) => {
       let expr: string;
@@ -328,12 +331,15 @@ export class Builder {
       return `${expr} ${t.desc ? 'desc' : 'asc'}${t.nulls ? ` nulls ${t.nulls}` : ''}`;
     });
     if (fields.length === 0) fields.push('1 as "pgrst_nothing"');
-    return (
-      `select ${fields.join(', ')} from ${source} as ${a} ${joins.join(' ')}` +
-      (where.length ? ` where ${where.join(' and ')}` : '') +
-      (order.length ? ` order by ${order.join(', ')}` : '') +
-      limitOffset(level, false)
-    );
+    const orderBy = order.length ? ` order by ${order.join(', ')}` : '';
+    const paged = level.limit !== null || level.offset !== null;
+    if (paged && joins.length && embedWhere.length === 0 && !level.order.some((t) => t.embed)) {
+      // Page the rows first, then build the embeds of that page only.
+      const page = `select * from ${source} as ${a}${where.length ? ` where ${where.join(' and ')}` : ''}${orderBy}${limitOffset(level)}`;
+      return `select ${fields.join(', ')} from (${page}) as ${a} ${joins.join(' ')}${orderBy}`;
+    }
+    const all = [...where, ...embedWhere];
+    return `select ${fields.join(', ')} from ${source} as ${a} ${joins.join(' ')}${all.length ? ` where ${all.join(' and ')}` : ''}${orderBy}${limitOffset(level)}`;
   }
 
   /** The keys a level's rows answer with, in order. */
@@ -353,8 +359,7 @@ export class Builder {
   }
 }
 
-function limitOffset(level: Level, forCount: boolean): string {
-  if (forCount) return '';
+function limitOffset(level: Level): string {
   return (level.limit !== null ? ` limit ${level.limit}` : '') + (level.offset !== null ? ` offset ${level.offset}` : '');
 }
 
