@@ -89,6 +89,12 @@ describe('counts', () => {
     expect(await res.json()).toEqual([{ id: 2 }, { id: 3 }]);
   });
 
+  it('refuses an offset beyond the counted rows with 416, as PostgREST does', async () => {
+    const r = await db.from('products').select('id', { count: 'exact' }).range(10, 19);
+    expect(r.status).toBe(416);
+    expect(r.error?.code).toBe('PGRST103');
+  });
+
   it('gives no count unless asked', async () => {
     const res = await fetch(`${server.url}/rest/v1/products?select=id&limit=1`, { headers: { apikey: server.anonKey } });
     expect(res.status).toBe(200);
