@@ -9,7 +9,8 @@ export type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => P
 export interface ApiErrorBody {
   code: string;
   message: string;
-  details: string | null;
+  /** Text, or a list of candidates for PGRST201. */
+  details: unknown;
   hint: string | null;
 }
 
@@ -19,7 +20,7 @@ export class HttpError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
-    readonly details: string | null = null,
+    readonly details: unknown = null,
     readonly hint: string | null = null,
     readonly headers: Record<string, string> = {},
   ) {
