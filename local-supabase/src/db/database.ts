@@ -1,11 +1,9 @@
 import { PGlite, type Transaction } from '@electric-sql/pglite';
-import { citext } from '@electric-sql/pglite/contrib/citext';
-import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
 
-/** Extensions a migration may create, as on a hosted project (pgcrypto and uuid-ossp come installed). */
-const extensions = { pgcrypto, uuid_ossp, pg_trgm, citext };
+/** The extensions a hosted project comes with (the bootstrap creates them in schema extensions). */
+const extensions = { pgcrypto, uuid_ossp };
 
 /** The search path of hosted projects: extensions are callable without their schema. */
 export const SEARCH_PATH = '"$user", public, extensions';
