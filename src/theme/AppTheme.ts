@@ -65,6 +65,8 @@ function build(p: Palette): ThemeData {
       ...ionColor('primary', BRAND_ORANGE, p.onPrimary),
       ...ionColor('secondary', p.secondary, BLACK),
       ...ionColor('danger', '#E53935', p.onError),
+      // Warning snack bars ("the orange snack bar") are orange, not Ionic's default yellow.
+      ...ionColor('warning', '#FF9800', BLACK),
       '--ion-font-family': "'Cairo', sans-serif",
       '--ion-background-color': p.page,
       '--ion-background-color-rgb': rgb(p.page),
