@@ -28,7 +28,7 @@
  *   server.db.query(sql, params) runs as the superuser, for arranging and checking data.
  */
 import { createHash, randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, openSync, closeSync, readFileSync, renameSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, openSync, closeSync, readdirSync, readFileSync, renameSync, rmSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
@@ -93,7 +93,11 @@ async function loadOrBuild(key: string, files: SqlFile[]): Promise<Blob> {
   const file = path.join(cacheDir, `template-${key}.tar`);
   const lock = `${file}.lock`;
   for (;;) {
-    if (existsSync(file)) return new Blob([readFileSync(file)]);
+    try {
+      return new Blob([readFileSync(file)]);
+    } catch {
+      // not built yet (or pruned meanwhile)
+    }
     let fd: number | null = null;
     try {
       fd = openSync(lock, 'wx');
@@ -115,6 +119,7 @@ async function loadOrBuild(key: string, files: SqlFile[]): Promise<Blob> {
         const tmp = `${file}.${process.pid}.${randomUUID()}.tmp`;
         writeFileSync(tmp, Buffer.from(await dump.arrayBuffer()));
         renameSync(tmp, file);
+        pruneTemplates();
         return dump;
       } finally {
         await db.close();
@@ -124,6 +129,15 @@ async function loadOrBuild(key: string, files: SqlFile[]): Promise<Blob> {
       unlinkSync(lock);
     }
   }
+}
+
+/** Keeps the few most recent templates; each one is tens of megabytes. */
+function pruneTemplates(keep = 6): void {
+  const templates = readdirSync(cacheDir)
+    .filter((f) => /^template-[0-9a-f]+\.tar$/.test(f))
+    .map((f) => ({ f, t: statSync(path.join(cacheDir, f)).mtimeMs }))
+    .sort((a, b) => b.t - a.t);
+  for (const { f } of templates.slice(keep)) rmSync(path.join(cacheDir, f), { force: true });
 }
 
 function makeClient(url: string, key: string, accessToken?: string): SupabaseClient {
