@@ -70,6 +70,7 @@ describe('bad input gets a clear 4xx', () => {
     ['an unbalanced or=', 'tags?or=(id.eq.1', {}, 400, 'PGRST100'],
     ['a deeply broken select', 'tags?select=a(b(c(d!', {}, 400, 'PGRST100'],
     ['a select naming no column', 'tags?select=,', {}, 400, 'PGRST100'],
+    ['a top-level aggregate', 'tags?select=count()', {}, 400, 'PGRST123'],
   ])('%s', async (_name, path, init, status, code) => {
     const res = await call(path, init as RequestInit & { headers?: Record<string, string> });
     expect(res.status).toBe(status);

@@ -64,7 +64,10 @@ export class Builder {
   /** Builds the level tree of a select= value over a table. */
   plan(table: Table, select: string | null): Level {
     const items = select === null || select.trim() === '' ? ([{ type: 'star' }] as SelectItem[]) : parseSelect(select);
-    return this.levelFor(table, items);
+    const level = this.levelFor(table, items);
+    // Only rel(count) inside an embed is answered; aggregates are off, as on a hosted project.
+    if (level.countOnly) throw new HttpError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
+    return level;
   }
 
   private levelFor(table: Table, items: SelectItem[]): Level {

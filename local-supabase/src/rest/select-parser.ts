@@ -94,6 +94,10 @@ export function parseSelect(input: string): SelectItem[] {
       first = name();
       skipSpace();
     }
+    if (first === 'count' && !spread && peek('()')) {
+      pos += 2;
+      return { type: 'count', alias };
+    }
     if (src[pos] === '!' || src[pos] === '(') {
       let hint: string | null = null;
       let inner = false;
@@ -114,10 +118,6 @@ export function parseSelect(input: string): SelectItem[] {
       return { type: 'embed', alias, name: first, hint, inner, spread, children };
     }
     if (spread) fail('"..." applies to embedded resources only');
-    if (first === 'count' && peek('()')) {
-      pos += 2;
-      return { type: 'count', alias };
-    }
     const path: JsonStep[] = [];
     while (peek('->')) {
       const op = peek('->>') ? '->>' : '->';
