@@ -71,6 +71,7 @@ describe('bad input gets a clear 4xx', () => {
     ['a deeply broken select', 'tags?select=a(b(c(d!', {}, 400, 'PGRST100'],
     ['a select naming no column', 'tags?select=,', {}, 400, 'PGRST100'],
     ['a top-level aggregate', 'tags?select=count()', {}, 400, 'PGRST123'],
+    ['a path that is not valid percent-encoding', 'ta%E0%A4%Ags', {}, 400, 'PGRST125'],
   ])('%s', async (_name, path, init, status, code) => {
     const res = await call(path, init as RequestInit & { headers?: Record<string, string> });
     expect(res.status).toBe(status);

@@ -98,7 +98,12 @@ function rangeHeader(req: IncomingMessage): RequestInfo['range'] {
 async function handle(ctx: ServerContext, schema: SchemaCache, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
   const method = (req.method ?? 'GET').toUpperCase();
   const rest = url.pathname.slice('/rest/v1'.length).replace(/^\/+/, '');
-  const parts = rest.split('/').map((p) => decodeURIComponent(p));
+  let parts: string[];
+  try {
+    parts = rest.split('/').map((p) => decodeURIComponent(p));
+  } catch {
+    throw new HttpError(400, 'PGRST125', 'Invalid path specified in request URL', 'The path is not valid percent-encoding');
+  }
   checkProfile(req, method);
   const claims = await claimsFromRequest(ctx, req);
   const prefs = parsePrefer(req.headers.prefer);
