@@ -69,6 +69,7 @@ describe('bad input gets a clear 4xx', () => {
     ['a negative limit', 'tags?limit=-1', {}, 400, 'PGRST100'],
     ['an unbalanced or=', 'tags?or=(id.eq.1', {}, 400, 'PGRST100'],
     ['a deeply broken select', 'tags?select=a(b(c(d!', {}, 400, 'PGRST100'],
+    ['a select nested without end', `tags?select=${'a('.repeat(5000)}id${')'.repeat(5000)}`, {}, 400, 'PGRST100'],
     ['a select naming no column', 'tags?select=,', {}, 400, 'PGRST100'],
     ['a top-level aggregate', 'tags?select=count()', {}, 400, 'PGRST123'],
     ['a path that is not valid percent-encoding', 'ta%E0%A4%Ags', {}, 400, 'PGRST125'],

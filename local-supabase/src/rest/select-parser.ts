@@ -58,7 +58,9 @@ export function parseSelect(input: string): SelectItem[] {
     return src.slice(start, pos);
   }
 
+  let depth = 0;
   function list(nested: boolean): SelectItem[] {
+    if (++depth > 32) fail('embeds nested more than 32 levels deep');
     const items: SelectItem[] = [];
     skipSpace();
     if (nested && src[pos] === ')') return items;
@@ -112,6 +114,7 @@ export function parseSelect(input: string): SelectItem[] {
       if (src[pos] !== '(') fail('expected "(" after an embedded resource');
       pos++;
       const children = list(true);
+      depth--;
       skipSpace();
       if (src[pos] !== ')') fail('expected ")"');
       pos++;
