@@ -68,6 +68,7 @@ describe('bad input gets a clear 4xx', () => {
     ['an unsupported method', 'tags', { method: 'PUT', body: '{}' }, 405, 'PGRST117'],
     ['a negative limit', 'tags?limit=-1', {}, 400, 'PGRST100'],
     ['an unbalanced or=', 'tags?or=(id.eq.1', {}, 400, 'PGRST100'],
+    ['an or= nested without end', `tags?or=(${'and('.repeat(2000)}id.eq.1${')'.repeat(2000)})`, {}, 400, 'PGRST100'],
     ['a deeply broken select', 'tags?select=a(b(c(d!', {}, 400, 'PGRST100'],
     ['a select nested without end', `tags?select=${'a('.repeat(5000)}id${')'.repeat(5000)}`, {}, 400, 'PGRST100'],
     ['a select naming no column', 'tags?select=,', {}, 400, 'PGRST100'],

@@ -98,18 +98,19 @@ export function splitTopLevel(text: string, what: string): string[] {
 }
 
 /** Parses the value of or=/and= (`(a.eq.1,and(b.gt.2,c.lt.3))`). */
-export function parseLogic(op: 'and' | 'or', negate: boolean, value: string, what: string): LogicCondition {
+export function parseLogic(op: 'and' | 'or', negate: boolean, value: string, what: string, depth = 0): LogicCondition {
+  if (depth > 32) throw parseError(what, 'logic trees nested more than 32 levels deep');
   const v = value.trim();
   if (!v.startsWith('(') || !v.endsWith(')')) throw parseError(what, `expected "(...)" in "${value}"`);
   const inner = v.slice(1, -1);
   if (inner.trim() === '') throw parseError(what, 'empty logic tree');
-  const children = splitTopLevel(inner, what).map((part) => parseLogicChild(part.trim(), what));
+  const children = splitTopLevel(inner, what).map((part) => parseLogicChild(part.trim(), what, depth));
   return { kind: 'logic', op, negate, children };
 }
 
-function parseLogicChild(text: string, what: string): Condition {
+function parseLogicChild(text: string, what: string, depth: number): Condition {
   const m = /^(not\.)?(and|or)(\([\s\S]*\))$/.exec(text);
-  if (m) return parseLogic(m[2] as 'and' | 'or', !!m[1], m[3], what);
+  if (m) return parseLogic(m[2] as 'and' | 'or', !!m[1], m[3], what, depth + 1);
   // column.operation, where the column may be quoted or carry a JSON path.
   let colEnd: number;
   if (text.startsWith('"')) {
