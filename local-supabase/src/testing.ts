@@ -14,8 +14,8 @@
  *     jwtSecret      default from settings
  *   The first call for a given set of SQL files builds a template database (bootstrap, then
  *   migrations, fixtures and seed) and caches its dump under node_modules/.cache/local-supabase,
- *   keyed by a hash of every file's contents; later calls, in any test worker, load a fresh
- *   in-memory copy of it (well under a second).
+ *   keyed by a hash of every file's contents (the six newest are kept); later calls, in any test
+ *   worker, load a fresh in-memory copy of it (about a second, against 4-6 s for a build).
  *
  *   TestServer = LocalSupabase (url, port, anonKey, serviceKey, jwtSecret, db, stop) plus:
  *     anon()                     a supabase-js client with the anon key
