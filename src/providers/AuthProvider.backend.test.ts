@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../local-supabase/src/testing';
 import { AppSettings } from '../config/settings';
-import { GoogleLoginHint } from '../config/GoogleOAuthConfig';
+import { GoogleLoginHint, GoogleOAuthConfig } from '../config/GoogleOAuthConfig';
 import { UserRole } from '../models/UserProfile';
 import { AuthRouter } from '../services/AuthRouter';
 import { NOTIFICATIONS_ENABLED_KEY } from '../services/PushNotificationsService';
@@ -193,7 +193,23 @@ describe('Google sign-in', () => {
     expect(auth.user).toBeNull();
   });
 
+  it('refuses a genuine ID token issued for another sign-in, so a captured token cannot be replayed', async () => {
+    const email = newEmail('replay');
+    const response = await fetch(`${server.url}/auth/v1/test-google/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ client_id: GoogleOAuthConfig.webClientId, email }),
+    });
+    const { id_token } = (await response.json()) as { id_token: string };
+    app.google.next = { kind: 'token', idToken: id_token };
+    expect(await auth.signInWithGoogle()).toBe(GoogleLoginHint.completeInBrowser);
+    expect(auth.errorMessage).toMatch(/^فشل تسجيل الدخول: .+/);
+    expect(auth.user).toBeNull();
+  });
+
   it('notifies once more before every answer', async () => {
+    // Let the replayed start-up state (no user) reach the store before counting.
+    await new Promise((resolve) => setTimeout(resolve, 50));
     let notifications = 0;
     auth.addListener(() => (notifications += 1));
     app.google.next = { kind: 'cancel' };

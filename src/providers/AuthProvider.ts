@@ -27,6 +27,22 @@ export const AuthTexts = {
 
 const GOOGLE_SCOPES = ['email', 'profile'] as const;
 
+interface SignInNonce {
+  /** Shown to the backend with the ID token. */
+  raw: string;
+  /** SHA-256 (hex) of `raw`, which Google writes into the ID token. */
+  hashed: string;
+}
+
+/** A one-time value binding a Google ID token to this sign-in, so a captured token cannot be replayed. */
+async function newSignInNonce(): Promise<SignInNonce> {
+  const bytes = crypto.getRandomValues(new Uint8Array(32));
+  const raw = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(raw)));
+  const hashed = Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+  return { raw, hashed };
+}
+
 export interface NewProfile {
   fullName: string;
   phoneNumber: string;
@@ -136,14 +152,17 @@ export class AuthProvider extends ChangeNotifier {
   async signInWithGoogle(): Promise<GoogleLoginHint> {
     let idToken: string;
     let accessToken: string | null;
+    let nonce: SignInNonce;
     try {
       await this.disableGuestMode();
       this.errorMessage = null;
       this.notifyListeners();
 
+      nonce = await newSignInNonce();
       const account = await googleSignIn.signIn({
         serverClientId: GoogleOAuthConfig.webClientId,
         scopes: GOOGLE_SCOPES,
+        nonce: nonce.hashed,
       });
       if (!account) return this.endGoogleSignIn(AuthTexts.signInCancelled);
       if (!account.idToken) return this.endGoogleSignIn(AuthTexts.noIdToken);
@@ -161,6 +180,7 @@ export class AuthProvider extends ChangeNotifier {
       const { error } = await this.client.auth.signInWithIdToken({
         provider: 'google',
         token: idToken,
+        nonce: nonce.raw,
         ...(accessToken ? { access_token: accessToken } : {}),
       });
       if (error) throw error;

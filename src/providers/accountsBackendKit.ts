@@ -58,7 +58,11 @@ function installGoogleSignIn(url: string, clientId: string): ScriptedGoogle {
           const response = await fetch(`${url}/auth/v1/test-google/token`, {
             method: 'POST',
             headers: { 'Content-Type': 'application/json' },
-            body: JSON.stringify({ client_id: options.serverClientId || clientId, email: choice.email }),
+            body: JSON.stringify({
+              client_id: options.serverClientId || clientId,
+              email: choice.email,
+              nonce: options.nonce,
+            }),
           });
           const { id_token } = (await response.json()) as { id_token: string };
           google.signedIn = true;

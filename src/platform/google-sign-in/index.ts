@@ -13,6 +13,11 @@ export interface GoogleSignInOptions {
   /** The OAuth web client id the ID token is issued for. */
   serverClientId: string;
   scopes: readonly string[];
+  /**
+   * Written into the ID token as its `nonce` claim: the SHA-256 (hex) of a one-time value that
+   * the sign-in then shows the backend, so that a captured token cannot be replayed.
+   */
+  nonce?: string;
 }
 
 /** A failure of the Google sign-in platform itself, with its code and message. */

@@ -39,7 +39,11 @@ export const nativeGoogleSignIn: GoogleSignIn = {
       const extraScopes = options.scopes.filter((scope) => !DEFAULT_SCOPES.has(scope));
       const { result } = await SocialLogin.login({
         provider: 'google',
-        options: { style: 'standard', ...(extraScopes.length > 0 ? { scopes: extraScopes } : {}) },
+        options: {
+          style: 'standard',
+          ...(extraScopes.length > 0 ? { scopes: extraScopes } : {}),
+          ...(options.nonce ? { nonce: options.nonce } : {}),
+        },
       });
       if (result.responseType !== 'online') return { email: null, idToken: null, accessToken: null };
       return {

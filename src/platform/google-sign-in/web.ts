@@ -42,6 +42,7 @@ function chooseAccount(options: GoogleSignInOptions): Promise<GoogleAccountToken
   url.searchParams.set('response_mode', 'popup');
   url.searchParams.set('state', state);
   url.searchParams.set('scope', options.scopes.join(' '));
+  if (options.nonce) url.searchParams.set('nonce', options.nonce);
   const issuerOrigin = new URL(issuerBase()).origin;
 
   return new Promise((resolve, reject) => {
