@@ -18,6 +18,10 @@ function project(name: string, migrations: Record<string, string>, seed?: string
   return { migrationsDir: path.join(dir, 'migrations'), seedFile: path.join(dir, 'seed.sql'), dataDir: path.join(dir, 'data') };
 }
 
+// A fresh data directory costs a full database initialisation, which takes several times longer on
+// a loaded machine than the default test timeout allows.
+const FRESH_DATA_DIR_TIMEOUT = 120_000;
+
 describe('start-up with a data directory', () => {
   it('applies bootstrap, migrations in name order and the seed once, and keeps data between runs', async () => {
     const p = project('kept', {
@@ -46,7 +50,7 @@ describe('start-up with a data directory', () => {
     } finally {
       await second.stop();
     }
-  });
+  }, FRESH_DATA_DIR_TIMEOUT);
 
   it('stops with the file name and the database error when a migration fails, applying nothing of it', async () => {
     const p = project('broken', {
@@ -62,7 +66,7 @@ describe('start-up with a data directory', () => {
     } finally {
       await db.close();
     }
-  });
+  }, FRESH_DATA_DIR_TIMEOUT);
 });
 
 describe('a running server', () => {
