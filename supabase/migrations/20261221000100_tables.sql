@@ -320,8 +320,9 @@ create table public.messages (
   sender_id uuid references public.profiles (id) on delete set null,
   message_text text not null,
   is_read boolean not null default false,
-  -- For the copy kept in the other participant's conversation: the message it copies.
-  origin_id uuid references public.messages (id) on delete cascade,
+  -- For the copy kept in the other participant's conversation: the message it copies (null once
+  -- the sender's side is gone with his account: the copy stays).
+  origin_id uuid references public.messages (id) on delete set null,
   created_at timestamptz not null default now()
 );
 comment on table public.messages is

@@ -62,6 +62,12 @@ begin
   if p_seller_id is null then
     raise exception 'حدد البائع الذي تطلب منه' using errcode = 'P0001';
   end if;
+  -- The guard on orders does not see inserts made here, so the seller's activation is checked here.
+  if not exists (
+    select 1 from public.profiles s where s.id = p_seller_id and s.role = 'seller' and s.is_verified
+  ) then
+    raise exception 'هذا البائع غير مفعّل حالياً' using errcode = 'P0001';
+  end if;
   select array_agg(distinct x) into v_ids from unnest(p_cart_item_ids) as x where x is not null;
   if v_ids is null then
     raise exception 'السلة فارغة' using errcode = 'P0001';

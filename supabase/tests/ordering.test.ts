@@ -76,12 +76,13 @@ describe('place_order', () => {
   });
 
   it.each([
-    ['another customer\'s cart line', 'customer2', 'seller'],
-    ['a line of another seller\'s product', 'customer', 'seller2'],
-    ['no seller', 'customer', null],
-  ] as const)('refuses %s', async (_case, caller, seller) => {
+    ['another customer\'s cart line', 'customer2', 'seller', 'seller'],
+    ['a line of another seller\'s product', 'customer', 'seller2', 'seller'],
+    ['no seller', 'customer', null, 'seller'],
+    ['a seller who is not verified', 'customer', 'sellerNew', 'sellerNew'],
+  ] as const)('refuses %s', async (_case, caller, seller, owner) => {
     const { customer } = b.actors;
-    const product = await makeProduct(b, b.actors.seller.id);
+    const product = await makeProduct(b, b.actors[owner].id);
     const line = await addToCart(customer, product.id, 1);
     const before = await b.sql<{ n: number }>('select count(*)::int as n from public.orders');
     const answer = await placeOrder(b.actors[caller], seller ? b.actors[seller].id : (null as unknown as string), [line]);

@@ -240,13 +240,17 @@ describe('administration', () => {
     expectRaised(await admin.client.rpc('admin_delete_user', { p_user_id: other.id }), 'لا يمكن حذف حساب مشرف');
   });
 
-  it('keeps a deleted customer\'s orders and reviews for the others, without him', async () => {
+  it('keeps a deleted customer\'s orders, reviews and messages for the others, without him', async () => {
     const { admin, seller } = b.actors;
     const leaving = await b.newUser();
     await b.sql(`insert into public.profiles (id, full_name) values ($1, 'زبون مغادر')`, [leaving.id]);
     const product = await makeProduct(b, seller.id);
     const orderId = await makeOrder(b, { customerId: leaving.id, sellerId: seller.id, status: 'delivered', product });
     await b.sql(`insert into public.product_reviews (product_id, customer_id, rating, comment) values ($1, $2, 5, 'ممتاز')`, [product.id, leaving.id]);
+    const [chat] = await b.sql<{ id: string; twin_id: string }>(
+      `insert into public.conversations (customer_id, seller_id, owner_id, twin_id) values ($1, $2, $1, gen_random_uuid()) returning id, twin_id`,
+      [leaving.id, seller.id]);
+    await b.sql(`insert into public.messages (conversation_id, sender_id, message_text) values ($1, $2, 'شكراً')`, [chat.id, leaving.id]);
     await b.sql(`insert into public.cart_items (user_id, product_id, quantity) values ($1, $2, 1)`, [leaving.id, product.id]);
 
     expectOk(await admin.client.from('profiles').delete().eq('id', leaving.id));
@@ -256,6 +260,8 @@ describe('administration', () => {
     expect(expectOk(order).data).toMatchObject({ id: orderId, customer_id: null, items: [{}] });
     const reviews = await b.guest.from('product_reviews').select('customer_id, comment').eq('product_id', product.id);
     expect(expectOk(reviews).data).toEqual([{ customer_id: null, comment: 'ممتاز' }]);
+    const messages = await seller.client.from('messages').select('sender_id, message_text').eq('conversation_id', chat.twin_id);
+    expect(expectOk(messages).data).toEqual([{ sender_id: null, message_text: 'شكراً' }]);
     expect(await b.sql('select id from public.cart_items where user_id = $1', [leaving.id])).toEqual([]);
   });
 });
