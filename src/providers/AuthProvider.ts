@@ -36,10 +36,9 @@ interface SignInNonce {
 
 /** A one-time value binding a Google ID token to this sign-in, so a captured token cannot be replayed. */
 async function newSignInNonce(): Promise<SignInNonce> {
-  const bytes = crypto.getRandomValues(new Uint8Array(32));
-  const raw = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(raw)));
-  const hashed = Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+  const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  const raw = hex(crypto.getRandomValues(new Uint8Array(32)));
+  const hashed = hex(new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(raw))));
   return { raw, hashed };
 }
 

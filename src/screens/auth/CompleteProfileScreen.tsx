@@ -21,6 +21,7 @@ import { AuthProvider, type NewProfile } from '../../providers/AuthProvider';
 import { useStore } from '../../providers/registry';
 import { LocationService } from '../../services/LocationService';
 import { ValidationService } from '../../services/ValidationService';
+import { inputText } from '../../ui/inputText';
 import { navigation, useRefuseBack } from '../../ui/navigation';
 import { showSnackBar } from '../../ui/snackbar';
 import { useMounted } from '../../ui/useMounted';
@@ -141,10 +142,6 @@ export function profileToSend(form: ProfileForm): NewProfile {
     role: form.role,
     storeName: storeName === '' ? null : storeName,
   };
-}
-
-function inputText(event: CustomEvent<{ value?: string | null }>): string {
-  return event.detail.value ?? '';
 }
 
 interface RoleCardProps {

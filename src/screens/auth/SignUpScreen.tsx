@@ -17,6 +17,7 @@ import { useRef, useState } from 'react';
 import { failureText } from '../../backend/contract';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { useStore } from '../../providers/registry';
+import { inputText } from '../../ui/inputText';
 import { navigation } from '../../ui/navigation';
 import { showSnackBar } from '../../ui/snackbar';
 import { useMounted } from '../../ui/useMounted';
@@ -58,10 +59,6 @@ export function signUpCheck(email: string, password: string, confirmation: strin
   if (password.length < MIN_PASSWORD_LENGTH) return SignUpTexts.tooShort;
   if (!captchaSolved) return SignUpTexts.solveCaptcha;
   return null;
-}
-
-function inputText(event: CustomEvent<{ value?: string | null }>): string {
-  return event.detail.value ?? '';
 }
 
 /** Creates an account with e-mail and password, after the maths captcha. */
