@@ -6,6 +6,7 @@ const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4317);
 // Journeys at phone size, in Arabic and Baghdad time, in Debian's Chromium (no browser download).
 export default defineConfig({
   testDir: './e2e',
+  testMatch: '**/*.e2e.ts',
   // Screenshots and traces of failed journeys (a run clears it first; E2E_OUTPUT_DIR keeps two
   // runs in one checkout apart).
   outputDir: process.env.E2E_OUTPUT_DIR ?? './test-results',

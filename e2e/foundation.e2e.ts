@@ -22,7 +22,9 @@ test('starts with its title, right to left, in Arabic and the Cairo font', async
   const cairoLoaded = await page.evaluate(async () => {
     await document.fonts.ready;
     await document.fonts.load('16px Cairo', 'بلومي');
-    return [...document.fonts].some((f) => f.family.replace(/["']/g, '') === 'Cairo' && f.status === 'loaded');
+    return [...document.fonts].some(
+      (f) => f.family.replace(/["']/g, '') === 'Cairo' && f.status === 'loaded',
+    );
   });
   expect(cairoLoaded).toBe(true);
 });
@@ -54,7 +56,9 @@ test('without its .env the app warns on the console and still starts', async ({ 
   expect(warning!.length).toBeGreaterThan(ENV_WARNING.length);
 });
 
-test('a console screen comes in its own bundle, loaded and shown on first visit', async ({ page }) => {
+test('a console screen comes in its own bundle, loaded and shown on first visit', async ({
+  page,
+}) => {
   const scripts: string[] = [];
   page.on('response', (response) => {
     if (response.url().endsWith('.js')) scripts.push(new URL(response.url()).pathname);

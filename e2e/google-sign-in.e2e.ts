@@ -10,14 +10,18 @@ async function storedSessionEmail(page: import('@playwright/test').Page): Promis
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i) ?? '';
       if (!/^sb-.+-auth-token$/.test(key)) continue;
-      const session = JSON.parse(localStorage.getItem(key) ?? 'null') as { user?: { email?: string } } | null;
+      const session = JSON.parse(localStorage.getItem(key) ?? 'null') as {
+        user?: { email?: string };
+      } | null;
       return session?.user?.email ?? null;
     }
     return null;
   });
 }
 
-test('Google sign-in through the local issuer signs a demo customer in and opens the home screen', async ({ page }) => {
+test('Google sign-in through the local issuer signs a demo customer in and opens the home screen', async ({
+  page,
+}) => {
   await openApp(page, '/login');
 
   const popupOpened = page.waitForEvent('popup');
@@ -42,7 +46,10 @@ test('closing the account chooser cancels the sign-in', async ({ page }) => {
   await expect(page).toHaveURL(/\/login$/);
 });
 
-test('when the backend refuses the Google token, the browser sign-in finishes the sign-in', async ({ page, context }) => {
+test('when the backend refuses the Google token, the browser sign-in finishes the sign-in', async ({
+  page,
+  context,
+}) => {
   await page.route('**/auth/v1/token?grant_type=id_token', (route) =>
     route.fulfill({
       status: 400,

@@ -24,7 +24,9 @@ async function fillPersonalData(page: Page, name: string) {
   await page.getByLabel('العنوان الكامل').fill('حي الجمهورية، قرب الجامع الكبير');
 }
 
-test('a guest start: the splash, the login, then home with no way back, and home at the next start', async ({ page }) => {
+test('a guest start: the splash, the login, then home with no way back, and home at the next start', async ({
+  page,
+}) => {
   const openedAt = Date.now();
   await page.goto('/');
   await expect(page.getByText('تسوّق بسهولة، بع بثقة')).toBeVisible();
@@ -48,7 +50,10 @@ test('a guest start: the splash, the login, then home with no way back, and home
 test.describe('a new Google user in the local delivery area', () => {
   test.use({ geolocation: SUWAIRA });
 
-  test('completes the profile as a customer with a position, after a failed position request', async ({ page, context }) => {
+  test('completes the profile as a customer with a position, after a failed position request', async ({
+    page,
+    context,
+  }) => {
     await installFailingPositionSwitch(page);
     await openLogin(page);
     const email = freshEmail('customer');
@@ -62,13 +67,17 @@ test.describe('a new Google user in the local delivery area', () => {
 
     // A request that fails with an error leaves the locating state and says so.
     await context.grantPermissions(['geolocation']);
-    await page.evaluate(() => ((window as unknown as { __positionFails: boolean }).__positionFails = true));
+    await page.evaluate(
+      () => ((window as unknown as { __positionFails: boolean }).__positionFails = true),
+    );
     const locate = page.getByRole('button', { name: 'تحديد موقعي الآن' });
     await locate.click();
     await expect(page.getByText(POSITION_FAILED)).toBeVisible();
     await expect(locate).toBeEnabled();
 
-    await page.evaluate(() => ((window as unknown as { __positionFails: boolean }).__positionFails = false));
+    await page.evaluate(
+      () => ((window as unknown as { __positionFails: boolean }).__positionFails = false),
+    );
     await locate.click();
     await expect(page.getByText('32.925000, 44.775000')).toBeVisible();
     await expect(page.getByRole('button', { name: 'تحديث موقعي' })).toBeVisible();
@@ -95,7 +104,9 @@ test.describe('a new Google user in the local delivery area', () => {
   });
 });
 
-test('a new Google seller outside the local area lands on the seller welcome page and the administrator is told', async ({ page }) => {
+test('a new Google seller outside the local area lands on the seller welcome page and the administrator is told', async ({
+  page,
+}) => {
   await openLogin(page);
   const email = freshEmail('seller');
   const storeName = `متجر الريحان ${Date.now().toString(36)}`;
@@ -131,7 +142,12 @@ test('a new Google seller outside the local area lands on the seller welcome pag
     'profiles',
     `select=role,is_verified,latitude,store_name&email=eq.${encodeURIComponent(email)}`,
   );
-  expect(row).toEqual({ role: 'seller', is_verified: false, latitude: null, store_name: storeName });
+  expect(row).toEqual({
+    role: 'seller',
+    is_verified: false,
+    latitude: null,
+    store_name: storeName,
+  });
 
   await pressHardwareBack(page);
   await expect(page).toHaveURL(/\/seller-welcome$/);
@@ -139,7 +155,9 @@ test('a new Google seller outside the local area lands on the seller welcome pag
   await expect(page).toHaveURL(HOME);
 });
 
-test('e-mail sign-up: a wrong captcha answer, mismatched passwords, then an account', async ({ page }) => {
+test('e-mail sign-up: a wrong captcha answer, mismatched passwords, then an account', async ({
+  page,
+}) => {
   await page.goto('/signup');
   const email = freshEmail('signup');
   await page.getByLabel('البريد الإلكتروني').fill(email);
@@ -172,14 +190,21 @@ test('e-mail sign-up: a wrong captcha answer, mismatched passwords, then an acco
   await emailField.fill(email);
   await submit.click();
   await expect(page).toHaveURL(COMPLETE_PROFILE);
-  const users = await serviceSelect<{ id: string }>('profiles', `select=id&email=eq.${encodeURIComponent(email)}`);
+  const users = await serviceSelect<{ id: string }>(
+    'profiles',
+    `select=id&email=eq.${encodeURIComponent(email)}`,
+  );
   expect(users).toEqual([]);
 });
 
 test.describe('returning users', () => {
   for (const { who, email, route } of [
     { who: 'a customer', email: 'customer@example.com', route: HOME },
-    { who: 'a driver without a profile', email: 'driver@example.com', route: /\/driver-dashboard$/ },
+    {
+      who: 'a driver without a profile',
+      email: 'driver@example.com',
+      route: /\/driver-dashboard$/,
+    },
   ]) {
     test(`${who} is routed after sign-in and again from the stored session`, async ({ page }) => {
       await openLogin(page);
@@ -192,7 +217,9 @@ test.describe('returning users', () => {
   }
 });
 
-test('a cancelled Google chooser keeps the login screen with its buttons usable', async ({ page }) => {
+test('a cancelled Google chooser keeps the login screen with its buttons usable', async ({
+  page,
+}) => {
   await openLogin(page);
   const popupOpened = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'المتابعة عبر Google' }).click();
@@ -203,7 +230,9 @@ test('a cancelled Google chooser keeps the login screen with its buttons usable'
   await expect(page.getByRole('button', { name: 'المتابعة كضيف' })).toBeEnabled();
 });
 
-test('a refused ID token opens the browser sign-in, which completes through the callback and routes once', async ({ page }) => {
+test('a refused ID token opens the browser sign-in, which completes through the callback and routes once', async ({
+  page,
+}) => {
   await page.route('**/auth/v1/token?grant_type=id_token', (route) =>
     route.fulfill({
       status: 400,
