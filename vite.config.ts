@@ -23,7 +23,8 @@ export default defineConfig({
       treeshake: {
         // Ionic's React bindings import every component module; each module only defines its
         // element when asked to (defineCustomElement), so the ones the app never renders can go.
-        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
+        moduleSideEffects: (id: string) =>
+          !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
       },
     },
   },

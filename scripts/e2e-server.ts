@@ -10,7 +10,11 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT ?? 4317);
 export const E2E_BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 54329);
 // One build directory per app port, so that runs side by side do not overwrite each other's build.
-const outDir = path.join(root, '.data', E2E_APP_PORT === 4317 ? 'e2e-dist' : `e2e-dist-${E2E_APP_PORT}`);
+const outDir = path.join(
+  root,
+  '.data',
+  E2E_APP_PORT === 4317 ? 'e2e-dist' : `e2e-dist-${E2E_APP_PORT}`,
+);
 
 interface Backend {
   url: string;
@@ -35,7 +39,9 @@ async function main(): Promise<void> {
   } catch (error) {
     // Journeys that need no backend still run; those that do fail on their first call.
     const reason = error instanceof Error ? error.message : String(error);
-    console.error('The local backend did not start; the app is served without it: ' + reason.slice(0, 800));
+    console.error(
+      'The local backend did not start; the app is served without it: ' + reason.slice(0, 800),
+    );
   }
   if (backend) {
     process.env.VITE_SUPABASE_URL = backend.url;
@@ -47,7 +53,10 @@ async function main(): Promise<void> {
     build: { outDir },
     preview: { host: '127.0.0.1', port: E2E_APP_PORT, strictPort: true },
   });
-  console.log(`e2e app at http://127.0.0.1:${E2E_APP_PORT}/` + (backend ? ` with backend ${backend.url}` : ' (no backend)'));
+  console.log(
+    `e2e app at http://127.0.0.1:${E2E_APP_PORT}/` +
+      (backend ? ` with backend ${backend.url}` : ' (no backend)'),
+  );
 
   const stop = async () => {
     await server.close();

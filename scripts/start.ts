@@ -48,7 +48,8 @@ async function main(): Promise<void> {
   console.log(`  Backend:  ${backend.url}  (data: ${settings.dataDir})`);
   if (accounts.length > 0) {
     console.log('  Demo accounts (sign in with Google on the local test page, no password):');
-    for (const a of accounts) console.log(`    ${a.email.padEnd(width)}  ${a.kind.padEnd(8)}  ${a.name}`);
+    for (const a of accounts)
+      console.log(`    ${a.email.padEnd(width)}  ${a.kind.padEnd(8)}  ${a.name}`);
   }
   console.log('\n  Ctrl+C stops both.\n');
 

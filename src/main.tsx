@@ -22,7 +22,10 @@ async function step(name: string, run: () => Promise<void>): Promise<void> {
     await run();
   } catch (error) {
     // A failing step must not keep the app from showing: calls fail where they are made.
-    console.error(`تعذر إكمال خطوة بدء التشغيل (${name}): ` + (error instanceof Error ? error.message : String(error)));
+    console.error(
+      `تعذر إكمال خطوة بدء التشغيل (${name}): ` +
+        (error instanceof Error ? error.message : String(error)),
+    );
   }
 }
 

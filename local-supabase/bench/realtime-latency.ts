@@ -19,7 +19,11 @@ function percentile(sorted: number[], p: number): number {
 }
 
 async function run(subscribers: number) {
-  const server = await startTestServer({ migrationsDir: null, seedFile: null, sqlFiles: [notesFixture] });
+  const server = await startTestServer({
+    migrationsDir: null,
+    seedFile: null,
+    sqlFiles: [notesFixture],
+  });
   const owner = await server.createUser();
   const clients: SupabaseClient[] = [];
   const arrivals: Map<number, number>[] = [];
@@ -44,7 +48,10 @@ async function run(subscribers: number) {
   const perDelivery: number[] = [];
   const toAll: number[] = [];
   for (let n = 0; n < changes; n++) {
-    await server.db.query(`insert into rt_notes (owner_id, body, score, shared) values ($1, 'bench', $2, true)`, [owner.id, n]);
+    await server.db.query(
+      `insert into rt_notes (owner_id, body, score, shared) values ($1, 'bench', $2, true)`,
+      [owner.id, n],
+    );
     const committed = performance.now();
     while (arrivals.some((seen) => !seen.has(n))) await new Promise((r) => setImmediate(r));
     const times = arrivals.map((seen) => (seen.get(n) as number) - committed);

@@ -15,7 +15,8 @@ import { startTestServer } from '../src/testing';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const fixture = path.join(here, '..', 'test', 'fixtures', 'rest.sql');
 
-const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+const quantile = (sorted: number[], q: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 const summary = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return { median: quantile(s, 0.5), p95: quantile(s, 0.95) };
@@ -33,7 +34,11 @@ async function time(fn: () => Promise<unknown>, runs: number): Promise<number[]>
 }
 
 async function latencyAndThroughput() {
-  const server = await startTestServer({ migrationsDir: null, seedFile: null, sqlFiles: [fixture] });
+  const server = await startTestServer({
+    migrationsDir: null,
+    seedFile: null,
+    sqlFiles: [fixture],
+  });
   try {
     await server.db.exec(`
       insert into products (title, price, seller_id, created_at)
@@ -48,7 +53,8 @@ async function latencyAndThroughput() {
         .select('id, title, price, created_at, seller:profiles!seller_id(full_name, store_name)')
         .order('created_at', { ascending: false })
         .range(0, 19);
-      if (r.error || r.data?.length !== 20) throw new Error(`unexpected answer: ${JSON.stringify(r.error)}`);
+      if (r.error || r.data?.length !== 20)
+        throw new Error(`unexpected answer: ${JSON.stringify(r.error)}`);
     };
     const directSql = `
       select coalesce(json_agg(r), '[]')::text as body from (
@@ -69,7 +75,9 @@ async function latencyAndThroughput() {
     const bare = summary(await time(directBare, 1000));
     console.log(`catalogue request via supabase-js:     median ${ms(c.median)}, p95 ${ms(c.p95)}`);
     console.log(`same query on PGlite, as anon in a tx:  median ${ms(d.median)}, p95 ${ms(d.p95)}`);
-    console.log(`same query on PGlite, bare:             median ${ms(bare.median)}, p95 ${ms(bare.p95)}`);
+    console.log(
+      `same query on PGlite, bare:             median ${ms(bare.median)}, p95 ${ms(bare.p95)}`,
+    );
     console.log(`overhead ratio (median, client / bare): ${(c.median / bare.median).toFixed(1)}x`);
 
     const clients = Array.from({ length: 10 }, () => server.anon());
@@ -78,7 +86,13 @@ async function latencyAndThroughput() {
     await Promise.all(
       clients.map(async (cl) => {
         while (performance.now() < until) {
-          const r = await cl.from('products').select('id, title, price, created_at, seller:profiles!seller_id(full_name, store_name)').order('created_at', { ascending: false }).range(0, 19);
+          const r = await cl
+            .from('products')
+            .select(
+              'id, title, price, created_at, seller:profiles!seller_id(full_name, store_name)',
+            )
+            .order('created_at', { ascending: false })
+            .range(0, 19);
           if (r.error) throw new Error(r.error.message);
           done++;
         }
@@ -96,7 +110,9 @@ async function startToReady() {
   try {
     let t = performance.now();
     const first = await startLocalSupabase({ port: 0, dataDir, quiet: true });
-    console.log(`first start (app migrations and seed into a new data directory): ${ms(performance.now() - t)}`);
+    console.log(
+      `first start (app migrations and seed into a new data directory): ${ms(performance.now() - t)}`,
+    );
     await first.stop();
     const again: number[] = [];
     for (let i = 0; i < 5; i++) {
@@ -106,7 +122,9 @@ async function startToReady() {
       await s.stop();
     }
     const r = summary(again);
-    console.log(`start to ready with the prepared data directory (5 runs): median ${ms(r.median)}, max ${ms(Math.max(...again))}`);
+    console.log(
+      `start to ready with the prepared data directory (5 runs): median ${ms(r.median)}, max ${ms(Math.max(...again))}`,
+    );
     const mem: number[] = [];
     for (let i = 0; i < 5; i++) {
       t = performance.now();
@@ -114,7 +132,9 @@ async function startToReady() {
       mem.push(performance.now() - t);
       await s.stop();
     }
-    console.log(`test server from the cached template (app migrations, 5 runs): median ${ms(summary(mem).median)}`);
+    console.log(
+      `test server from the cached template (app migrations, 5 runs): median ${ms(summary(mem).median)}`,
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -9,7 +9,9 @@ const settings = loadSettings();
 
 if (command === 'reset') {
   rmSync(settings.dataDir, { recursive: true, force: true });
-  console.log(`[local-supabase] deleted ${settings.dataDir}; the next start applies the migrations and the seed again`);
+  console.log(
+    `[local-supabase] deleted ${settings.dataDir}; the next start applies the migrations and the seed again`,
+  );
 } else if (command === 'start') {
   try {
     const server = await startLocalSupabase({ dataDir: settings.dataDir });
@@ -31,7 +33,9 @@ if (command === 'reset') {
     process.on('SIGINT', stop);
     process.on('SIGTERM', stop);
   } catch (e) {
-    console.error(`[local-supabase] could not start: ${e instanceof Error ? e.message : String(e)}`);
+    console.error(
+      `[local-supabase] could not start: ${e instanceof Error ? e.message : String(e)}`,
+    );
     process.exit(1);
   }
 } else {

@@ -64,9 +64,16 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
 }
 
 function tooLarge(limit: number): HttpError {
-  return new HttpError(413, 'PGRST413', `The request body is larger than ${limit} bytes`, null, null, {
-    Connection: 'close',
-  });
+  return new HttpError(
+    413,
+    'PGRST413',
+    `The request body is larger than ${limit} bytes`,
+    null,
+    null,
+    {
+      Connection: 'close',
+    },
+  );
 }
 
 /** Reads a JSON body; an empty body is undefined, anything but JSON is a 400. */
@@ -81,12 +88,22 @@ export async function readJson(req: IncomingMessage, limit: number): Promise<unk
   }
 }
 
-export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
   sendRaw(res, status, body === undefined ? '' : JSON.stringify(body), headers);
 }
 
 /** Sends an already serialised JSON text (or nothing, when text is empty). */
-export function sendRaw(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
+export function sendRaw(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  headers: Record<string, string> = {},
+): void {
   const h: Record<string, string> = { ...headers };
   if (text !== '' && !Object.keys(h).some((k) => k.toLowerCase() === 'content-type')) {
     h['Content-Type'] = 'application/json; charset=utf-8';
@@ -109,7 +126,15 @@ export function tokenFromRequest(req: IncomingMessage): string | null {
   const auth = req.headers.authorization;
   if (typeof auth === 'string' && auth.trim() !== '') {
     const m = /^Bearer\s+(\S+)\s*$/i.exec(auth);
-    if (!m) throw new HttpError(401, 'PGRST301', 'Authorization header is not a Bearer token', null, null, bearerChallenge('invalid_request'));
+    if (!m)
+      throw new HttpError(
+        401,
+        'PGRST301',
+        'Authorization header is not a Bearer token',
+        null,
+        null,
+        bearerChallenge('invalid_request'),
+      );
     return m[1];
   }
   const apikey = req.headers.apikey;
@@ -126,15 +151,33 @@ function bearerChallenge(error: string, description?: string): Record<string, st
  * The verified claims of a request. No token at all means the anonymous role; a bad or expired
  * token is refused with 401, as PostgREST does.
  */
-export async function claimsFromRequest(ctx: Pick<ServerContext, 'verifyToken'>, req: IncomingMessage): Promise<Claims> {
+export async function claimsFromRequest(
+  ctx: Pick<ServerContext, 'verifyToken'>,
+  req: IncomingMessage,
+): Promise<Claims> {
   const token = tokenFromRequest(req);
   if (token === null) return { role: 'anon' };
   try {
     return await ctx.verifyToken(token);
   } catch (e) {
     if (e instanceof TokenError) {
-      if (e.expired) throw new HttpError(401, 'PGRST303', 'JWT expired', null, null, bearerChallenge('invalid_token', 'JWT expired'));
-      throw new HttpError(401, 'PGRST301', e.message, null, null, bearerChallenge('invalid_token', e.message));
+      if (e.expired)
+        throw new HttpError(
+          401,
+          'PGRST303',
+          'JWT expired',
+          null,
+          null,
+          bearerChallenge('invalid_token', 'JWT expired'),
+        );
+      throw new HttpError(
+        401,
+        'PGRST301',
+        e.message,
+        null,
+        null,
+        bearerChallenge('invalid_token', e.message),
+      );
     }
     throw e;
   }
@@ -151,10 +194,16 @@ const ALLOWED_HEADERS =
 export function applyCors(req: IncomingMessage, res: ServerResponse): boolean {
   // Every credential travels in headers, never in cookies, so any origin may call.
   res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Access-Control-Expose-Headers', 'Content-Range, X-Supabase-Api-Version, Content-Location, Location, Preference-Applied, Range-Unit, ETag');
+  res.setHeader(
+    'Access-Control-Expose-Headers',
+    'Content-Range, X-Supabase-Api-Version, Content-Location, Location, Preference-Applied, Range-Unit, ETag',
+  );
   if (req.method !== 'OPTIONS') return false;
   const requested = req.headers['access-control-request-headers'];
-  res.setHeader('Access-Control-Allow-Headers', typeof requested === 'string' && requested !== '' ? requested : ALLOWED_HEADERS);
+  res.setHeader(
+    'Access-Control-Allow-Headers',
+    typeof requested === 'string' && requested !== '' ? requested : ALLOWED_HEADERS,
+  );
   res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS');
   res.setHeader('Access-Control-Max-Age', '86400');
   res.writeHead(204, { 'Content-Length': '0' });

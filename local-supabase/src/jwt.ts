@@ -1,6 +1,11 @@
 import { SignJWT, jwtVerify, errors } from 'jose';
 
-export type Claims = Record<string, unknown> & { role?: string; sub?: string; exp?: number; iat?: number };
+export type Claims = Record<string, unknown> & {
+  role?: string;
+  sub?: string;
+  exp?: number;
+  iat?: number;
+};
 
 /** Fixed times of the anon and service keys, so the default secret gives the well-known keys. */
 const KEY_IAT = 1766275200;
@@ -41,7 +46,10 @@ export function createJwt(secret: string) {
       return payload as Claims;
     } catch (e) {
       if (e instanceof errors.JWTExpired) throw new TokenError('JWT expired', true);
-      throw new TokenError(e instanceof errors.JOSEError ? describe(e) : 'JWT could not be decoded', false);
+      throw new TokenError(
+        e instanceof errors.JOSEError ? describe(e) : 'JWT could not be decoded',
+        false,
+      );
     }
   }
 

@@ -56,15 +56,24 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 async function optionalModule<T>(folder: string, exportName: string): Promise<T | null> {
   const file = path.join(here, folder, 'index.ts');
   if (!existsSync(file)) return null;
-  const mod = (await import(/* @vite-ignore */ pathToFileURL(file).href)) as Record<string, unknown>;
+  const mod = (await import(/* @vite-ignore */ pathToFileURL(file).href)) as Record<
+    string,
+    unknown
+  >;
   const fn = mod[exportName];
-  if (typeof fn !== 'function') throw new Error(`${folder}/index.ts does not export ${exportName}()`);
+  if (typeof fn !== 'function')
+    throw new Error(`${folder}/index.ts does not export ${exportName}()`);
   return fn as T;
 }
 
 function notMounted(name: string): Handler {
   return async (_req, res) => {
-    sendJson(res, 404, { code: 'not_found', message: `The ${name} service is not available on this server`, details: null, hint: null });
+    sendJson(res, 404, {
+      code: 'not_found',
+      message: `The ${name} service is not available on this server`,
+      details: null,
+      hint: null,
+    });
   };
 }
 
@@ -73,16 +82,22 @@ export async function startLocalSupabase(opts: LocalSupabaseOptions = {}): Promi
   const host = opts.host ?? settings.host;
   const jwtSecret = opts.jwtSecret ?? settings.jwtSecret;
   const dataDir = opts.dataDir === undefined ? settings.dataDir : opts.dataDir;
-  const migrationsDir = opts.migrationsDir === undefined ? settings.migrationsDir : opts.migrationsDir;
+  const migrationsDir =
+    opts.migrationsDir === undefined ? settings.migrationsDir : opts.migrationsDir;
   const seedFile = opts.seedFile === undefined ? settings.seedFile : opts.seedFile;
   const log = opts.quiet ? () => {} : (line: string) => console.log(`[local-supabase] ${line}`);
-  if (opts.template && dataDir) throw new Error('A template can only be loaded into an in-memory database');
+  if (opts.template && dataDir)
+    throw new Error('A template can only be loaded into an in-memory database');
 
   const db = await Database.open({ dataDir, loadDataDir: opts.template });
   const shutdown: (() => void | Promise<void>)[] = [];
   let server: Server | null = null;
   try {
-    await applySetup(db, opts.setupFiles ?? { migrationsDir, seedFile, extraFiles: opts.extraSqlFiles }, log);
+    await applySetup(
+      db,
+      opts.setupFiles ?? { migrationsDir, seedFile, extraFiles: opts.extraSqlFiles },
+      log,
+    );
 
     const jwt = createJwt(jwtSecret);
     const anonKey = await jwt.apiKey('anon');
@@ -96,9 +111,16 @@ export async function startLocalSupabase(opts: LocalSupabaseOptions = {}): Promi
       try {
         if (applyCors(req, res)) return;
         const url = new URL(req.url ?? '/', 'http://localhost');
-        const route = routes.find((r) => url.pathname === r.prefix || url.pathname.startsWith(r.prefix + '/'));
+        const route = routes.find(
+          (r) => url.pathname === r.prefix || url.pathname.startsWith(r.prefix + '/'),
+        );
         if (!route) {
-          sendJson(res, 404, { code: 'not_found', message: `No service at ${url.pathname}`, details: null, hint: null });
+          sendJson(res, 404, {
+            code: 'not_found',
+            message: `No service at ${url.pathname}`,
+            details: null,
+            hint: null,
+          });
           return;
         }
         await route.handler(req, res, url);
@@ -108,7 +130,15 @@ export async function startLocalSupabase(opts: LocalSupabaseOptions = {}): Promi
           return;
         }
         if (!opts.quiet) console.error('[local-supabase] request failed:', e);
-        sendError(res, new HttpError(500, 'LS500', 'The local server failed to handle this request', e instanceof Error ? e.message : String(e)));
+        sendError(
+          res,
+          new HttpError(
+            500,
+            'LS500',
+            'The local server failed to handle this request',
+            e instanceof Error ? e.message : String(e),
+          ),
+        );
       }
     }
 
@@ -125,11 +155,21 @@ export async function startLocalSupabase(opts: LocalSupabaseOptions = {}): Promi
       });
     });
     const port = (httpServer.address() as AddressInfo).port;
-    const url = settings.publicUrl ? settings.publicUrl.replace(/\/+$/, '') : `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+    const url = settings.publicUrl
+      ? settings.publicUrl.replace(/\/+$/, '')
+      : `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 
     const ctx: ServerContext = {
       db,
-      settings: { ...settings, host, port, jwtSecret, migrationsDir: migrationsDir ?? '', seedFile: seedFile ?? '', publicUrl: url },
+      settings: {
+        ...settings,
+        host,
+        port,
+        jwtSecret,
+        migrationsDir: migrationsDir ?? '',
+        seedFile: seedFile ?? '',
+        publicUrl: url,
+      },
       verifyToken: jwt.verify,
       signToken: jwt.sign,
       anonKey,
@@ -143,7 +183,10 @@ export async function startLocalSupabase(opts: LocalSupabaseOptions = {}): Promi
     const auth = await optionalModule<HandlerFactory>('auth', 'createAuthHandler');
     routes.push({ prefix: '/auth/v1', handler: auth ? await auth(ctx) : notMounted('auth') });
     const storage = await optionalModule<HandlerFactory>('storage', 'createStorageHandler');
-    routes.push({ prefix: '/storage/v1', handler: storage ? await storage(ctx) : notMounted('storage') });
+    routes.push({
+      prefix: '/storage/v1',
+      handler: storage ? await storage(ctx) : notMounted('storage'),
+    });
     const realtime = await optionalModule<RealtimeAttach>('realtime', 'attachRealtime');
     if (realtime) await realtime(httpServer, ctx);
     else {

@@ -24,7 +24,8 @@ export interface Settings {
 function intFrom(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
+  if (!Number.isInteger(n) || n < 0)
+    throw new Error(`${name} must be a whole number, got "${value}"`);
   return n;
 }
 
@@ -35,9 +36,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: intFrom(env.LOCAL_SUPABASE_PORT, 54321, 'LOCAL_SUPABASE_PORT'),
     jwtSecret: env.LOCAL_SUPABASE_JWT_SECRET || DEFAULT_JWT_SECRET,
     dataDir: env.LOCAL_SUPABASE_DATA_DIR || path.join(repoRoot, '.data', 'local-supabase'),
-    migrationsDir: env.LOCAL_SUPABASE_MIGRATIONS_DIR || path.join(repoRoot, 'supabase', 'migrations'),
+    migrationsDir:
+      env.LOCAL_SUPABASE_MIGRATIONS_DIR || path.join(repoRoot, 'supabase', 'migrations'),
     seedFile: env.LOCAL_SUPABASE_SEED_FILE || path.join(repoRoot, 'supabase', 'seed.sql'),
-    maxBodyBytes: intFrom(env.LOCAL_SUPABASE_MAX_BODY_BYTES, 10 * 1024 * 1024, 'LOCAL_SUPABASE_MAX_BODY_BYTES'),
+    maxBodyBytes: intFrom(
+      env.LOCAL_SUPABASE_MAX_BODY_BYTES,
+      10 * 1024 * 1024,
+      'LOCAL_SUPABASE_MAX_BODY_BYTES',
+    ),
     publicUrl: env.LOCAL_SUPABASE_PUBLIC_URL || '',
   };
 }

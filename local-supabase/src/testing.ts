@@ -28,7 +28,19 @@
  *   server.db.query(sql, params) runs as the superuser, for arranging and checking data.
  */
 import { createHash, randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, openSync, closeSync, readdirSync, readFileSync, renameSync, rmSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  openSync,
+  closeSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
@@ -54,9 +66,17 @@ export interface TestUser {
 export interface TestServer extends LocalSupabase {
   anon(): SupabaseClient;
   service(): SupabaseClient;
-  createUser(user?: { id?: string; email?: string; userMetadata?: Record<string, unknown>; appMetadata?: Record<string, unknown> }): Promise<TestUser>;
+  createUser(user?: {
+    id?: string;
+    email?: string;
+    userMetadata?: Record<string, unknown>;
+    appMetadata?: Record<string, unknown>;
+  }): Promise<TestUser>;
   tokenFor(user: { id: string; email?: string }, claims?: Record<string, unknown>): Promise<string>;
-  clientFor(user: { id: string; email?: string }, claims?: Record<string, unknown>): Promise<SupabaseClient>;
+  clientFor(
+    user: { id: string; email?: string },
+    claims?: Record<string, unknown>,
+  ): Promise<SupabaseClient>;
 }
 
 const cacheDir = existsSync(path.join(repoRoot, 'node_modules'))
@@ -67,7 +87,12 @@ const built = new Map<string, Promise<Blob>>();
 
 function templateKey(files: SqlFile[]): string {
   const hash = createHash('sha256');
-  const pgliteVersion = JSON.parse(readFileSync(path.join(repoRoot, 'node_modules', '@electric-sql', 'pglite', 'package.json'), 'utf8')).version;
+  const pgliteVersion = JSON.parse(
+    readFileSync(
+      path.join(repoRoot, 'node_modules', '@electric-sql', 'pglite', 'package.json'),
+      'utf8',
+    ),
+  ).version;
   hash.update(`pglite ${pgliteVersion}\n`);
   for (const f of files) hash.update(`${f.kind}/${f.name}\n${f.sql}\n`);
   return hash.digest('hex').slice(0, 32);
@@ -197,7 +222,12 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       await server.db.query(
         `insert into auth.users (instance_id, id, aud, role, email, email_confirmed_at, raw_app_meta_data, raw_user_meta_data, is_anonymous)
          values ('00000000-0000-0000-0000-000000000000', $1, 'authenticated', 'authenticated', $2, now(), $3, $4, false)`,
-        [id, email, JSON.stringify(user.appMetadata ?? { provider: 'email', providers: ['email'] }), JSON.stringify(user.userMetadata ?? {})],
+        [
+          id,
+          email,
+          JSON.stringify(user.appMetadata ?? { provider: 'email', providers: ['email'] }),
+          JSON.stringify(user.userMetadata ?? {}),
+        ],
       );
       return { id, email };
     },

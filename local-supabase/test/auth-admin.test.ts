@@ -30,7 +30,9 @@ describe('admin users', () => {
       app_metadata: { tier: 'gold', provider: 'email', providers: ['email'] },
     });
     expect(user.email_confirmed_at).toBeTruthy();
-    expect((await client(server).auth.signInWithPassword({ email, password: 'secret-123' })).error).toBeNull();
+    expect(
+      (await client(server).auth.signInWithPassword({ email, password: 'secret-123' })).error,
+    ).toBeNull();
 
     const listed = await admin().listUsers({ page: 1, perPage: 1000 });
     expect(listed.error).toBeNull();
@@ -39,8 +41,13 @@ describe('admin users', () => {
     expect((await admin().getUserById(user.id)).data.user?.email).toBe(email.toLowerCase());
 
     expect((await admin().deleteUser(user.id)).error).toBeNull();
-    expect((await admin().getUserById(user.id)).error).toMatchObject({ status: 404, code: 'user_not_found' });
-    expect((await client(server).auth.signInWithPassword({ email, password: 'secret-123' })).error?.code).toBe('invalid_credentials');
+    expect((await admin().getUserById(user.id)).error).toMatchObject({
+      status: 404,
+      code: 'user_not_found',
+    });
+    expect(
+      (await client(server).auth.signInWithPassword({ email, password: 'secret-123' })).error?.code,
+    ).toBe('invalid_credentials');
   });
 
   it('takes a chosen id, and leaves the address unconfirmed unless told', async () => {
@@ -48,12 +55,18 @@ describe('admin users', () => {
     const email = uniqueEmail('unconfirmed');
     const { data } = await admin().createUser({ id, email, password: 'secret-123' });
     expect(data.user?.id).toBe(id);
-    expect((await client(server).auth.signInWithPassword({ email, password: 'secret-123' })).error?.code).toBe('email_not_confirmed');
-    expect((await admin().createUser({ email, password: 'secret-123' })).error).toMatchObject({ code: 'email_exists', status: 422 });
+    expect(
+      (await client(server).auth.signInWithPassword({ email, password: 'secret-123' })).error?.code,
+    ).toBe('email_not_confirmed');
+    expect((await admin().createUser({ email, password: 'secret-123' })).error).toMatchObject({
+      code: 'email_exists',
+      status: 422,
+    });
   });
 
   it('pages the list', async () => {
-    for (let i = 0; i < 3; i++) await admin().createUser({ email: uniqueEmail('page'), email_confirm: true });
+    for (let i = 0; i < 3; i++)
+      await admin().createUser({ email: uniqueEmail('page'), email_confirm: true });
     const first = await admin().listUsers({ page: 1, perPage: 2 });
     const second = await admin().listUsers({ page: 2, perPage: 2 });
     expect(first.data.users).toHaveLength(2);
@@ -64,7 +77,9 @@ describe('admin users', () => {
 
   it('refuses the anon key and a signed-in user', async () => {
     const anon = client(server).auth.admin;
-    expect((await anon.createUser({ email: uniqueEmail('x'), email_confirm: true })).error).toMatchObject({ code: 'not_admin', status: 403 });
+    expect(
+      (await anon.createUser({ email: uniqueEmail('x'), email_confirm: true })).error,
+    ).toMatchObject({ code: 'not_admin', status: 403 });
     const email = uniqueEmail('plain');
     const { data } = await client(server).auth.signUp({ email, password: 'secret-123' });
     const asUser = client(server, { key: data.session!.access_token }).auth.admin;

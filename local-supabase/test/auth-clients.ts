@@ -18,7 +18,10 @@ export class MemoryStorage {
   removeItem = (key: string) => void this.items.delete(key);
 }
 
-export function client(server: LocalSupabase, options: { key?: string; pkce?: boolean; storage?: MemoryStorage } = {}): SupabaseClient {
+export function client(
+  server: LocalSupabase,
+  options: { key?: string; pkce?: boolean; storage?: MemoryStorage } = {},
+): SupabaseClient {
   return createClient(server.url, options.key ?? server.anonKey, {
     auth: {
       autoRefreshToken: false,
@@ -32,7 +35,11 @@ export function client(server: LocalSupabase, options: { key?: string; pkce?: bo
 }
 
 /** A raw request to /auth/v1, for what supabase-js would never send. */
-export async function authFetch(server: LocalSupabase, path: string, init: RequestInit & { token?: string } = {}) {
+export async function authFetch(
+  server: LocalSupabase,
+  path: string,
+  init: RequestInit & { token?: string } = {},
+) {
   const { token, ...rest } = init;
   const res = await fetch(`${server.url}/auth/v1${path}`, {
     ...rest,
@@ -55,7 +62,10 @@ export async function authFetch(server: LocalSupabase, path: string, init: Reque
 }
 
 /** An ID token from the test Google issuer, as the app's Google layer would get one. */
-export async function googleIdToken(server: LocalSupabase, claims: Record<string, unknown>): Promise<string> {
+export async function googleIdToken(
+  server: LocalSupabase,
+  claims: Record<string, unknown>,
+): Promise<string> {
   const { status, body } = await authFetch(server, '/test-google/token', {
     method: 'POST',
     body: JSON.stringify({ client_id: GOOGLE_CLIENT_ID, ...claims }),
@@ -65,4 +75,5 @@ export async function googleIdToken(server: LocalSupabase, claims: Record<string
 }
 
 let counter = 0;
-export const uniqueEmail = (prefix: string) => `${prefix}.${process.pid}.${Date.now()}.${++counter}@example.com`;
+export const uniqueEmail = (prefix: string) =>
+  `${prefix}.${process.pid}.${Date.now()}.${++counter}@example.com`;

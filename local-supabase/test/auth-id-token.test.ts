@@ -4,7 +4,14 @@ import { createHash } from 'node:crypto';
 import { SignJWT, generateKeyPair } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalSupabase } from '../src/server';
-import { GOOGLE_CLIENT_ID, authFetch, client, googleIdToken, startAuthServer, uniqueEmail } from './auth-clients';
+import {
+  GOOGLE_CLIENT_ID,
+  authFetch,
+  client,
+  googleIdToken,
+  startAuthServer,
+  uniqueEmail,
+} from './auth-clients';
 
 let server: LocalSupabase;
 beforeAll(async () => {
@@ -12,16 +19,24 @@ beforeAll(async () => {
 });
 afterAll(() => server?.stop());
 
-const signIn = (token: string, nonce?: string) => client(server).auth.signInWithIdToken({ provider: 'google', token, nonce });
+const signIn = (token: string, nonce?: string) =>
+  client(server).auth.signInWithIdToken({ provider: 'google', token, nonce });
 
 describe('Google ID-token sign-in', () => {
   it('creates the user and its Google identity on first sign-in, and finds it again by subject', async () => {
     const email = uniqueEmail('google');
-    const token = await googleIdToken(server, { email, name: 'سارة محمد', sub: '300000000000000000001' });
+    const token = await googleIdToken(server, {
+      email,
+      name: 'سارة محمد',
+      sub: '300000000000000000001',
+    });
     const first = await signIn(token);
     expect(first.error).toBeNull();
     const user = first.data.user!;
-    expect(user).toMatchObject({ email: email.toLowerCase(), app_metadata: { provider: 'google', providers: ['google'] } });
+    expect(user).toMatchObject({
+      email: email.toLowerCase(),
+      app_metadata: { provider: 'google', providers: ['google'] },
+    });
     expect(user.email_confirmed_at).toBeTruthy();
     expect(user.user_metadata).toMatchObject({
       full_name: 'سارة محمد',
@@ -36,13 +51,17 @@ describe('Google ID-token sign-in', () => {
     expect(user.user_metadata.picture).toBeTruthy();
 
     // Same Google account, even with a changed address: same user.
-    const again = await signIn(await googleIdToken(server, { email: uniqueEmail('renamed'), sub: '300000000000000000001' }));
+    const again = await signIn(
+      await googleIdToken(server, { email: uniqueEmail('renamed'), sub: '300000000000000000001' }),
+    );
     expect(again.data.user?.id).toBe(user.id);
   });
 
   it('publishes the key it signs with', async () => {
     const { body } = await authFetch(server, '/test-google/.well-known/jwks.json');
-    expect(body.keys).toEqual([expect.objectContaining({ kty: 'RSA', alg: 'RS256', use: 'sig', kid: expect.any(String) })]);
+    expect(body.keys).toEqual([
+      expect.objectContaining({ kty: 'RSA', alg: 'RS256', use: 'sig', kid: expect.any(String) }),
+    ]);
     expect(JSON.stringify(body)).not.toMatch(/"d"|"p"|"q"/);
   });
 
@@ -64,11 +83,19 @@ describe('Google ID-token sign-in', () => {
           .sign(privateKey);
       },
     },
-    { name: 'an expired token', code: 'bad_jwt', token: () => googleIdToken(server, { email: uniqueEmail('late'), expires_in: -60 }) },
+    {
+      name: 'an expired token',
+      code: 'bad_jwt',
+      token: () => googleIdToken(server, { email: uniqueEmail('late'), expires_in: -60 }),
+    },
     {
       name: 'a token for another client id',
       code: 'unexpected_audience',
-      token: () => googleIdToken(server, { email: uniqueEmail('aud'), client_id: 'other-app.apps.googleusercontent.com' }),
+      token: () =>
+        googleIdToken(server, {
+          email: uniqueEmail('aud'),
+          client_id: 'other-app.apps.googleusercontent.com',
+        }),
     },
     { name: 'something that is not a token', code: 'bad_jwt', token: async () => 'not.a.token' },
     {
@@ -86,13 +113,19 @@ describe('Google ID-token sign-in', () => {
     const raw = 'raw-nonce-value';
     const hashed = createHash('sha256').update(raw).digest('hex');
     const token = await googleIdToken(server, { email: uniqueEmail('nonce'), nonce: hashed });
-    expect((await signIn(token, 'another-nonce')).error).toMatchObject({ code: 'validation_failed' });
+    expect((await signIn(token, 'another-nonce')).error).toMatchObject({
+      code: 'validation_failed',
+    });
     expect((await signIn(token, raw)).error).toBeNull();
   });
 
   it('links to an e-mail account only when Google verified the address', async () => {
     const email = uniqueEmail('linked');
-    const { data: signUp } = await client(server).auth.signUp({ email, password: 'secret-123', options: { data: { full_name: 'Own name' } } });
+    const { data: signUp } = await client(server).auth.signUp({
+      email,
+      password: 'secret-123',
+      options: { data: { full_name: 'Own name' } },
+    });
 
     const unverified = await signIn(await googleIdToken(server, { email, email_verified: false }));
     expect(unverified.error).toMatchObject({ code: 'email_exists', status: 422 });
@@ -100,11 +133,19 @@ describe('Google ID-token sign-in', () => {
     const verified = await signIn(await googleIdToken(server, { email, name: 'Google name' }));
     expect(verified.error).toBeNull();
     expect(verified.data.user?.id).toBe(signUp.user?.id);
-    expect(verified.data.user?.identities?.map((i) => i.provider).sort()).toEqual(['email', 'google']);
+    expect(verified.data.user?.identities?.map((i) => i.provider).sort()).toEqual([
+      'email',
+      'google',
+    ]);
     expect(verified.data.user?.app_metadata.providers).toEqual(['email', 'google']);
     // What the user set stays; what Google adds fills the gaps.
-    expect(verified.data.user?.user_metadata).toMatchObject({ full_name: 'Own name', avatar_url: expect.any(String) });
-    expect((await client(server).auth.signInWithPassword({ email, password: 'secret-123' })).error).toBeNull();
+    expect(verified.data.user?.user_metadata).toMatchObject({
+      full_name: 'Own name',
+      avatar_url: expect.any(String),
+    });
+    expect(
+      (await client(server).auth.signInWithPassword({ email, password: 'secret-123' })).error,
+    ).toBeNull();
   });
 
   it('finds a user seeded by plain SQL through its Google identity', async () => {
@@ -119,13 +160,18 @@ describe('Google ID-token sign-in', () => {
        values ('400000000000000000001', $1, '{"sub":"400000000000000000001","email":"seeded@example.com","email_verified":true}', 'google')`,
       [id],
     );
-    const { data, error } = await signIn(await googleIdToken(server, { email: 'seeded@example.com', sub: '400000000000000000001' }));
+    const { data, error } = await signIn(
+      await googleIdToken(server, { email: 'seeded@example.com', sub: '400000000000000000001' }),
+    );
     expect(error).toBeNull();
     expect(data.user).toMatchObject({ id, user_metadata: { full_name: 'مستخدم' } });
   });
 
   it('refuses providers other than google', async () => {
-    const { error } = await client(server).auth.signInWithIdToken({ provider: 'apple', token: 'x' });
+    const { error } = await client(server).auth.signInWithIdToken({
+      provider: 'apple',
+      token: 'x',
+    });
     expect(error?.status).toBe(400);
   });
 });

@@ -13,7 +13,11 @@ afterAll(() => server?.stop());
 describe('sign-up', () => {
   it('answers a session for a confirmed user that keeps the metadata, and stores only a hash', async () => {
     const email = uniqueEmail('Buyer');
-    const { data, error } = await client(server).auth.signUp({ email, password: 'secret-123', options: { data: { username: 'bea' } } });
+    const { data, error } = await client(server).auth.signUp({
+      email,
+      password: 'secret-123',
+      options: { data: { username: 'bea' } },
+    });
     expect(error).toBeNull();
     expect(data.session?.access_token).toBeTruthy();
     expect(data.session?.refresh_token).toBeTruthy();
@@ -22,41 +26,66 @@ describe('sign-up', () => {
       aud: 'authenticated',
       role: 'authenticated',
       app_metadata: { provider: 'email', providers: ['email'] },
-      user_metadata: { username: 'bea', email: email.toLowerCase(), email_verified: true, sub: data.user!.id },
+      user_metadata: {
+        username: 'bea',
+        email: email.toLowerCase(),
+        email_verified: true,
+        sub: data.user!.id,
+      },
     });
     expect(data.user!.email_confirmed_at).toBeTruthy();
     expect(data.user!.identities?.[0]).toMatchObject({ provider: 'email', user_id: data.user!.id });
 
-    const { rows } = await server.db.query<{ encrypted_password: string; raw_user_meta_data: { username: string } }>(
-      'select encrypted_password, raw_user_meta_data from auth.users where id = $1',
-      [data.user!.id],
-    );
+    const { rows } = await server.db.query<{
+      encrypted_password: string;
+      raw_user_meta_data: { username: string };
+    }>('select encrypted_password, raw_user_meta_data from auth.users where id = $1', [
+      data.user!.id,
+    ]);
     expect(rows[0].raw_user_meta_data.username).toBe('bea');
     expect(rows[0].encrypted_password).toMatch(/^scrypt\$/);
     expect(rows[0].encrypted_password).not.toContain('secret-123');
   });
 
   it('works with the PKCE flow the app uses', async () => {
-    const { data, error } = await client(server, { pkce: true }).auth.signUp({ email: uniqueEmail('pkce'), password: 'secret-123' });
+    const { data, error } = await client(server, { pkce: true }).auth.signUp({
+      email: uniqueEmail('pkce'),
+      password: 'secret-123',
+    });
     expect(error).toBeNull();
     expect(data.session).not.toBeNull();
   });
 
   it.each([
     { name: 'a short password', password: '12345', code: 'weak_password', status: 422 },
-    { name: 'a malformed e-mail address', email: 'not-an-address', code: 'email_address_invalid', status: 400 },
+    {
+      name: 'a malformed e-mail address',
+      email: 'not-an-address',
+      code: 'email_address_invalid',
+      status: 400,
+    },
     { name: 'no password', password: '', code: 'validation_failed', status: 400 },
-  ])('refuses $name', async ({ password = 'secret-123', email = uniqueEmail('refused'), code, status }) => {
-    const { data, error } = await client(server).auth.signUp({ email, password });
-    expect(data.session).toBeNull();
-    expect(error).toMatchObject({ code, status });
-  });
+  ])(
+    'refuses $name',
+    async ({ password = 'secret-123', email = uniqueEmail('refused'), code, status }) => {
+      const { data, error } = await client(server).auth.signUp({ email, password });
+      expect(data.session).toBeNull();
+      expect(error).toMatchObject({ code, status });
+    },
+  );
 
   it('refuses an address already registered, whatever its case', async () => {
     const email = uniqueEmail('twice');
     await client(server).auth.signUp({ email, password: 'secret-123' });
-    const { error } = await client(server).auth.signUp({ email: email.toUpperCase(), password: 'other-456' });
-    expect(error).toMatchObject({ code: 'user_already_exists', status: 422, message: 'User already registered' });
+    const { error } = await client(server).auth.signUp({
+      email: email.toUpperCase(),
+      password: 'other-456',
+    });
+    expect(error).toMatchObject({
+      code: 'user_already_exists',
+      status: 422,
+      message: 'User already registered',
+    });
   });
 });
 
@@ -67,7 +96,10 @@ describe('password sign-in', () => {
   });
 
   it('signs in with the right password', async () => {
-    const { data, error } = await client(server).auth.signInWithPassword({ email, password: 'right-pass' });
+    const { data, error } = await client(server).auth.signInWithPassword({
+      email,
+      password: 'right-pass',
+    });
     expect(error).toBeNull();
     expect(data.user?.email).toBe(email.toLowerCase());
     expect(data.session?.expires_in).toBe(3600);
@@ -79,7 +111,11 @@ describe('password sign-in', () => {
   ])('refuses $name with the same answer', async (creds) => {
     const { data, error } = await client(server).auth.signInWithPassword(creds);
     expect(data.session).toBeNull();
-    expect(error).toMatchObject({ code: 'invalid_credentials', status: 400, message: 'Invalid login credentials' });
+    expect(error).toMatchObject({
+      code: 'invalid_credentials',
+      status: 400,
+      message: 'Invalid login credentials',
+    });
   });
 });
 
@@ -97,8 +133,12 @@ describe('the signed-in user', () => {
     expect(updated.error).toBeNull();
     expect(updated.data.user?.user_metadata).toMatchObject({ a: 1, b: 3, c: 4 });
 
-    expect((await client(server).auth.signInWithPassword({ email, password: 'first-pass' })).error?.code).toBe('invalid_credentials');
-    expect((await client(server).auth.signInWithPassword({ email, password: 'second-pass' })).error).toBeNull();
+    expect(
+      (await client(server).auth.signInWithPassword({ email, password: 'first-pass' })).error?.code,
+    ).toBe('invalid_credentials');
+    expect(
+      (await client(server).auth.signInWithPassword({ email, password: 'second-pass' })).error,
+    ).toBeNull();
 
     const weak = await c.auth.updateUser({ password: '123' });
     expect(weak.error).toMatchObject({ code: 'weak_password' });

@@ -24,7 +24,8 @@ async function signedIn(account: { email: string; password: string }) {
   return { c, session: data.session! };
 }
 
-const userStatus = async (accessToken: string) => (await authFetch(server, '/user', { token: accessToken })).status;
+const userStatus = async (accessToken: string) =>
+  (await authFetch(server, '/user', { token: accessToken })).status;
 
 describe('refresh tokens', () => {
   it('rotate on use, and a spent token ends the session when it comes back', async () => {
@@ -35,11 +36,15 @@ describe('refresh tokens', () => {
     expect(rotated.refresh_token).not.toBe(session.refresh_token);
     expect(rotated.user.id).toBe(session.user.id);
 
-    const replay = await client(server).auth.refreshSession({ refresh_token: session.refresh_token });
+    const replay = await client(server).auth.refreshSession({
+      refresh_token: session.refresh_token,
+    });
     expect(replay.error).toMatchObject({ code: 'refresh_token_already_used', status: 400 });
 
     // The replay may have come from a thief: the newer token and access token die with the session.
-    const after = await client(server).auth.refreshSession({ refresh_token: rotated.refresh_token });
+    const after = await client(server).auth.refreshSession({
+      refresh_token: rotated.refresh_token,
+    });
     expect(after.error).toMatchObject({ code: 'refresh_token_not_found' });
     expect(await userStatus(rotated.access_token)).toBe(403);
   });
@@ -47,7 +52,8 @@ describe('refresh tokens', () => {
   it('keeps the session id and the sign-in method in the new access token', async () => {
     const { c, session } = await signedIn(await newAccount());
     const { data } = await c.auth.refreshSession({ refresh_token: session.refresh_token });
-    const claims = (token: string) => JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString());
+    const claims = (token: string) =>
+      JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString());
     const before = claims(session.access_token);
     const afterClaims = claims(data.session!.access_token);
     expect(before).toMatchObject({
@@ -73,13 +79,19 @@ describe('refresh tokens', () => {
 describe('sign-out', () => {
   it('local ends only this device, others every other one, global all of them', async () => {
     const account = await newAccount();
-    const [a, b, c, d] = [await signedIn(account), await signedIn(account), await signedIn(account), await signedIn(account)];
+    const [a, b, c, d] = [
+      await signedIn(account),
+      await signedIn(account),
+      await signedIn(account),
+      await signedIn(account),
+    ];
 
     expect((await a.c.auth.signOut({ scope: 'local' })).error).toBeNull();
     expect(await userStatus(a.session.access_token)).toBe(403);
-    expect((await client(server).auth.refreshSession({ refresh_token: a.session.refresh_token })).error?.code).toBe(
-      'refresh_token_not_found',
-    );
+    expect(
+      (await client(server).auth.refreshSession({ refresh_token: a.session.refresh_token })).error
+        ?.code,
+    ).toBe('refresh_token_not_found');
     expect((await b.c.auth.getUser()).error).toBeNull();
 
     expect((await b.c.auth.signOut({ scope: 'others' })).error).toBeNull();
@@ -90,12 +102,17 @@ describe('sign-out', () => {
     const e = await signedIn(account);
     expect((await e.c.auth.signOut({ scope: 'global' })).error).toBeNull();
     expect(await userStatus(b.session.access_token)).toBe(403);
-    expect((await authFetch(server, '/user', { token: b.session.access_token })).body.code).toBe('session_not_found');
+    expect((await authFetch(server, '/user', { token: b.session.access_token })).body.code).toBe(
+      'session_not_found',
+    );
   });
 
   it('refuses an unknown scope', async () => {
     const { session } = await signedIn(await newAccount());
-    const res = await authFetch(server, '/logout?scope=everything', { method: 'POST', token: session.access_token });
+    const res = await authFetch(server, '/logout?scope=everything', {
+      method: 'POST',
+      token: session.access_token,
+    });
     expect(res.status).toBe(400);
     expect(await userStatus(session.access_token)).toBe(200);
   });

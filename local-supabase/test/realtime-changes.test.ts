@@ -69,9 +69,12 @@ describe('postgres_changes events', () => {
   });
 
   it('delivers every row of one transaction, in order, with one commit time', async () => {
-    const { received } = await subscribe(anon(), 'board-batch', [{ event: 'INSERT', table: 'rt_board', filter: 'label=eq.batch' }]);
+    const { received } = await subscribe(anon(), 'board-batch', [
+      { event: 'INSERT', table: 'rt_board', filter: 'label=eq.batch' },
+    ]);
     await server.db.transaction(async (tx) => {
-      for (const id of [21, 22, 23]) await tx.query(`insert into rt_board (id, label) values ($1, 'batch')`, [id]);
+      for (const id of [21, 22, 23])
+        await tx.query(`insert into rt_board (id, label) values ($1, 'batch')`, [id]);
     });
     await waitUntil('three inserts', () => received[0].length === 3);
     expect(received[0].map((c) => (c.new as { id: number }).id)).toEqual([21, 22, 23]);
@@ -79,7 +82,9 @@ describe('postgres_changes events', () => {
   });
 
   it('does not deliver the changes of a transaction that rolled back', async () => {
-    const { received } = await subscribe(anon(), 'board-rollback', [{ event: '*', table: 'rt_board', filter: 'id=gte.30' }]);
+    const { received } = await subscribe(anon(), 'board-rollback', [
+      { event: '*', table: 'rt_board', filter: 'id=gte.30' },
+    ]);
     await expect(
       server.db.transaction(async (tx) => {
         await tx.query(`insert into rt_board (id, label) values (30, 'rolled back')`);
@@ -110,15 +115,24 @@ describe('filters', () => {
   ];
 
   it('each binding receives only the rows its filter matches', async () => {
-    const bindings = cases.map(([filter]) => ({ event: 'INSERT' as const, table: 'rt_board', filter }));
+    const bindings = cases.map(([filter]) => ({
+      event: 'INSERT' as const,
+      table: 'rt_board',
+      filter,
+    }));
     const { received } = await subscribe(anon(), 'board-filters', bindings);
 
-    await server.db.query(`insert into rt_board (id, label) values (101, 'a'), (102, 'b,c'), (103, 'd')`);
+    await server.db.query(
+      `insert into rt_board (id, label) values (101, 'a'), (102, 'b,c'), (103, 'd')`,
+    );
     // The id=gte.102 binding sees row 103 last, so by then every delivery has arrived.
     await waitUntil('the last row', () => received[5].length === 2);
     await sleep(50);
 
-    const got = cases.map(([filter], i) => [filter, received[i].map((c) => (c.new as { id: number }).id)]);
+    const got = cases.map(([filter], i) => [
+      filter,
+      received[i].map((c) => (c.new as { id: number }).id),
+    ]);
     expect(got).toEqual(cases);
   });
 
@@ -126,15 +140,22 @@ describe('filters', () => {
     const owner = crypto.randomUUID();
     const service = server.service();
     clients.push(service);
-    const { received } = await subscribe(service, 'notes-by-owner', [{ event: 'INSERT', table: 'rt_notes', filter: `owner_id=eq.${owner.toUpperCase()}` }]);
-    await server.db.query(`insert into rt_notes (owner_id, body) values ($1, 'other'), ($2, 'mine')`, [crypto.randomUUID(), owner]);
-    await waitUntil('the owner\'s note', () => received[0].length === 1);
+    const { received } = await subscribe(service, 'notes-by-owner', [
+      { event: 'INSERT', table: 'rt_notes', filter: `owner_id=eq.${owner.toUpperCase()}` },
+    ]);
+    await server.db.query(
+      `insert into rt_notes (owner_id, body) values ($1, 'other'), ($2, 'mine')`,
+      [crypto.randomUUID(), owner],
+    );
+    await waitUntil("the owner's note", () => received[0].length === 1);
     await sleep(50);
     expect(received[0].map((c) => c.new.body)).toEqual(['mine']);
   });
 
   it('speaks the 1.0.0 object frames when the client asks for them', async () => {
-    const { received } = await subscribe(anon({ vsn: '1.0.0' }), 'board-v1', [{ event: 'INSERT', table: 'rt_board', filter: 'label=eq.v1' }]);
+    const { received } = await subscribe(anon({ vsn: '1.0.0' }), 'board-v1', [
+      { event: 'INSERT', table: 'rt_board', filter: 'label=eq.v1' },
+    ]);
     await server.db.query(`insert into rt_board (id, label) values (150, 'other'), (151, 'v1')`);
     await waitUntil('the insert', () => received[0].length === 1);
     expect(received[0][0].new).toEqual({ id: 151, label: 'v1', payload: null });
@@ -164,15 +185,21 @@ describe('the publication', () => {
   });
 
   it('delivers a row larger than one notification whole', async () => {
-    const { received } = await subscribe(anon(), 'board-big', [{ event: 'UPDATE', table: 'rt_board', filter: 'id=eq.40' }]);
+    const { received } = await subscribe(anon(), 'board-big', [
+      { event: 'UPDATE', table: 'rt_board', filter: 'id=eq.40' },
+    ]);
     const before = 'x'.repeat(12_000);
     const after = 'y'.repeat(20_000);
-    await server.db.query(`insert into rt_board (id, label, payload) values (40, 'big', $1)`, [before]);
+    await server.db.query(`insert into rt_board (id, label, payload) values (40, 'big', $1)`, [
+      before,
+    ]);
     await server.db.query(`update rt_board set payload = $1 where id = 40`, [after]);
     await waitUntil('the big update', () => received[0].length === 1);
     expect(received[0][0].new.payload).toBe(after);
     expect(received[0][0].old.payload).toBe(before);
-    const spilled = await server.db.query<{ n: number }>('select count(*)::int as n from realtime.local_change_spill');
+    const spilled = await server.db.query<{ n: number }>(
+      'select count(*)::int as n from realtime.local_change_spill',
+    );
     expect(spilled.rows[0].n).toBe(0);
   });
 });

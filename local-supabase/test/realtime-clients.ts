@@ -3,7 +3,11 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const notesFixture = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'realtime-notes.sql');
+export const notesFixture = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  'fixtures',
+  'realtime-notes.sql',
+);
 
 /** What a postgres_changes callback receives. */
 export interface Change {
@@ -33,19 +37,29 @@ export function subscribe(
   bindings.forEach((b, i) => {
     channel = channel.on(
       'postgres_changes' as never,
-      { event: b.event, schema: 'public', table: b.table, ...(b.filter ? { filter: b.filter } : {}) },
+      {
+        event: b.event,
+        schema: 'public',
+        table: b.table,
+        ...(b.filter ? { filter: b.filter } : {}),
+      },
       (payload: Change) => received[i].push(payload),
     );
   });
   return new Promise((resolve, reject) => {
     channel.subscribe((status, err) => {
       if (status === 'SUBSCRIBED') resolve({ channel, received });
-      else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(err ?? new Error(status));
+      else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT')
+        reject(err ?? new Error(status));
     });
   });
 }
 
-export async function waitUntil(what: string, check: () => boolean, timeoutMs = 5000): Promise<void> {
+export async function waitUntil(
+  what: string,
+  check: () => boolean,
+  timeoutMs = 5000,
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!check()) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);

@@ -23,7 +23,8 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const bodies = (changes: Change[]) => changes.map((c) => `${c.eventType} ${String(c.new.body ?? c.old.id)}`);
+const bodies = (changes: Change[]) =>
+  changes.map((c) => `${c.eventType} ${String(c.new.body ?? c.old.id)}`);
 
 async function note(owner: string, body: string, shared = false): Promise<number> {
   const r = await server.db.query<{ id: number }>(
@@ -42,8 +43,16 @@ describe('row-level security on deliveries', () => {
   beforeAll(async () => {
     alice = await server.createUser();
     bob = await server.createUser();
-    forAlice = (await subscribe(await track(server.clientFor(alice)), 'notes-a', [{ event: '*', table: 'rt_notes' }])).received[0];
-    forBob = (await subscribe(await track(server.clientFor(bob)), 'notes-b', [{ event: '*', table: 'rt_notes' }])).received[0];
+    forAlice = (
+      await subscribe(await track(server.clientFor(alice)), 'notes-a', [
+        { event: '*', table: 'rt_notes' },
+      ])
+    ).received[0];
+    forBob = (
+      await subscribe(await track(server.clientFor(bob)), 'notes-b', [
+        { event: '*', table: 'rt_notes' },
+      ])
+    ).received[0];
   });
 
   it('delivers each private row only to its owner, shared rows to both', async () => {
@@ -62,7 +71,9 @@ describe('row-level security on deliveries', () => {
     const secret = await note(alice.id, 'secret');
     const published = await note(alice.id, 'to publish');
     await server.db.query(`update rt_notes set body = 'secret edited' where id = $1`, [secret]);
-    await server.db.query(`update rt_notes set shared = true, body = 'published' where id = $1`, [published]);
+    await server.db.query(`update rt_notes set shared = true, body = 'published' where id = $1`, [
+      published,
+    ]);
     await server.db.query('delete from rt_notes where id = $1', [secret]);
     await server.db.query('delete from rt_notes where id = $1', [published]);
     await waitUntil('the last delete for bob', () => forBob.length === 2);
@@ -92,7 +103,9 @@ describe('row-level security on deliveries', () => {
         `insert into rt_notes (owner_id, body) values ($1, 'private first') returning id::int as id`,
         [alice.id],
       );
-      await tx.query(`update rt_notes set shared = true, body = 'then shared' where id = $1`, [r.rows[0].id]);
+      await tx.query(`update rt_notes set shared = true, body = 'then shared' where id = $1`, [
+        r.rows[0].id,
+      ]);
     });
     await waitUntil('the update for bob', () => forBob.length === 1);
     await sleep(50);
@@ -104,7 +117,9 @@ describe('the access token of a channel', () => {
   it('follows sign-in and sign-out: the channel acts as the user, then as anon again', async () => {
     const client = await track(server.anon());
     const email = `reader-${Date.now()}@example.com`;
-    const { received } = await subscribe(client, 'notes-reader', [{ event: 'INSERT', table: 'rt_notes' }]);
+    const { received } = await subscribe(client, 'notes-reader', [
+      { event: 'INSERT', table: 'rt_notes' },
+    ]);
     const seen = received[0];
 
     // Each later join on the same socket is answered after the frames sent before it, so it
@@ -117,13 +132,19 @@ describe('the access token of a channel', () => {
     const signUp = await client.auth.signUp({ email, password: 'a long enough password' });
     expect(signUp.error).toBeNull();
     const userId = signUp.data.user!.id;
-    await waitUntil('the user token on the socket', () => client.realtime.accessTokenValue === signUp.data.session?.access_token);
+    await waitUntil(
+      'the user token on the socket',
+      () => client.realtime.accessTokenValue === signUp.data.session?.access_token,
+    );
     await tokenTaken();
     await note(userId, 'while signed in');
     await waitUntil('the note seen as the user', () => seen.length === 1);
 
     expect((await client.auth.signOut()).error).toBeNull();
-    await waitUntil('the anon key on the socket', () => client.realtime.accessTokenValue === server.anonKey);
+    await waitUntil(
+      'the anon key on the socket',
+      () => client.realtime.accessTokenValue === server.anonKey,
+    );
     await tokenTaken();
     await note(userId, 'after sign-out');
     await note(userId, 'shared after sign-out', true);
@@ -140,7 +161,9 @@ describe('the access token of a channel', () => {
     await new Promise<void>((resolve) => {
       client
         .channel('notes-expiring')
-        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_notes' }, (p) => seen.push(p as Change))
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_notes' }, (p) =>
+          seen.push(p as Change),
+        )
         .subscribe((status) => {
           statuses.push(status);
           if (status === 'SUBSCRIBED') resolve();

@@ -14,11 +14,18 @@ beforeAll(async () => {
       (2, '${ALI}', 'ali public', true),
       (3, '${SARA}', 'sara private', false);
     select setval(pg_get_serial_sequence('notes', 'id'), 10);`);
-  who = { anon: server.anon(), ali: await server.clientFor({ id: ALI }), sara: await server.clientFor({ id: SARA }), service: server.service() };
+  who = {
+    anon: server.anon(),
+    ali: await server.clientFor({ id: ALI }),
+    sara: await server.clientFor({ id: SARA }),
+    service: server.service(),
+  };
 });
 afterAll(() => server.stop());
 
-const bodies = async () => (await server.db.query<{ id: number; body: string }>('select id, body from notes order by id')).rows;
+const bodies = async () =>
+  (await server.db.query<{ id: number; body: string }>('select id, body from notes order by id'))
+    .rows;
 
 describe('row-level security decides what each caller sees and changes', () => {
   it.each([
@@ -27,7 +34,10 @@ describe('row-level security decides what each caller sees and changes', () => {
     ['sara', [2, 3]],
     ['service', [1, 2, 3]],
   ] as const)('%s reads notes %j', async (caller, ids) => {
-    const { data, error, count } = await who[caller].from('notes').select('id', { count: 'exact' }).order('id');
+    const { data, error, count } = await who[caller]
+      .from('notes')
+      .select('id', { count: 'exact' })
+      .order('id');
     expect(error).toBeNull();
     expect(data?.map((r) => r.id)).toEqual(ids);
     expect(count).toBe(ids.length);
@@ -38,7 +48,7 @@ describe('row-level security decides what each caller sees and changes', () => {
     expect(r.error?.code).toBe('PGRST116');
   });
 
-  it('an update or delete of another user\'s rows changes nothing and answers no rows', async () => {
+  it("an update or delete of another user's rows changes nothing and answers no rows", async () => {
     const before = await bodies();
     const upd = await who.sara.from('notes').update({ body: 'hacked' }).eq('id', 1).select();
     expect(upd).toMatchObject({ error: null, data: [] });
@@ -48,9 +58,17 @@ describe('row-level security decides what each caller sees and changes', () => {
   });
 
   it('owners write their own rows; the owner comes from the token through auth.uid()', async () => {
-    const ins = await who.ali.from('notes').insert({ body: 'ali new' }).select('owner, body').single();
+    const ins = await who.ali
+      .from('notes')
+      .insert({ body: 'ali new' })
+      .select('owner, body')
+      .single();
     expect(ins).toMatchObject({ error: null, data: { owner: ALI, body: 'ali new' } });
-    const upd = await who.ali.from('notes').update({ body: 'ali changed' }).eq('id', 1).select('body');
+    const upd = await who.ali
+      .from('notes')
+      .update({ body: 'ali changed' })
+      .eq('id', 1)
+      .select('body');
     expect(upd.data).toEqual([{ body: 'ali changed' }]);
     const moved = await who.ali.from('notes').update({ owner: SARA }).eq('id', 1);
     expect(moved.error?.code).toBe('42501');

@@ -35,7 +35,12 @@ describe.each([
   });
 
   it('a singular update changes nothing unless exactly one row matches', async () => {
-    const r = await db.from('products').update({ discount: 77 }).eq('price', price).select('id').single();
+    const r = await db
+      .from('products')
+      .update({ discount: 77 })
+      .eq('price', price)
+      .select('id')
+      .single();
     const { data } = await db.from('products').select('id').eq('discount', 77);
     if (n === 1) {
       expect(r.data).toEqual({ id: 3 });

@@ -13,9 +13,14 @@ afterAll(() => rmSync(tmp, { recursive: true, force: true }));
 function project(name: string, migrations: Record<string, string>, seed?: string) {
   const dir = path.join(tmp, name);
   mkdirSync(path.join(dir, 'migrations'), { recursive: true });
-  for (const [file, sql] of Object.entries(migrations)) writeFileSync(path.join(dir, 'migrations', file), sql);
+  for (const [file, sql] of Object.entries(migrations))
+    writeFileSync(path.join(dir, 'migrations', file), sql);
   if (seed !== undefined) writeFileSync(path.join(dir, 'seed.sql'), seed);
-  return { migrationsDir: path.join(dir, 'migrations'), seedFile: path.join(dir, 'seed.sql'), dataDir: path.join(dir, 'data') };
+  return {
+    migrationsDir: path.join(dir, 'migrations'),
+    seedFile: path.join(dir, 'seed.sql'),
+    dataDir: path.join(dir, 'data'),
+  };
 }
 
 // A fresh data directory costs a full database initialisation, which takes several times longer on
@@ -23,50 +28,76 @@ function project(name: string, migrations: Record<string, string>, seed?: string
 const FRESH_DATA_DIR_TIMEOUT = 120_000;
 
 describe('start-up with a data directory', () => {
-  it('applies bootstrap, migrations in name order and the seed once, and keeps data between runs', async () => {
-    const p = project('kept', {
-      '20260101000200_add_column.sql': 'alter table items add column note text;',
-      '20260101000100_items.sql': 'create table items (id int primary key, name text);',
-    }, "insert into items (id, name, note) values (1, 'seeded', 'from seed');");
-    const first = await startLocalSupabase({ port: 0, quiet: true, ...p });
-    try {
-      await first.db.exec(`insert into items (id, name) values (2, 'added later')`);
-      const applied = await first.db.query<{ kind: string; name: string }>(`select kind, name from local_supabase.applied_files where kind <> 'bootstrap' order by applied_at, name`);
-      expect(applied.rows).toEqual([
-        { kind: 'migration', name: '20260101000100_items.sql' },
-        { kind: 'migration', name: '20260101000200_add_column.sql' },
-        { kind: 'seed', name: 'seed.sql' },
-      ]);
-    } finally {
-      await first.stop();
-    }
-    writeFileSync(path.join(p.migrationsDir, '20260101000300_more.sql'), 'create table more (id int);');
-    const second = await startLocalSupabase({ port: 0, quiet: true, ...p });
-    try {
-      const rows = await second.db.query('select id, name from items order by id');
-      expect(rows.rows).toEqual([{ id: 1, name: 'seeded' }, { id: 2, name: 'added later' }]);
-      const res = await fetch(`${second.url}/rest/v1/more?select=id`, { headers: { apikey: second.anonKey } });
-      expect(res.status).toBe(200);
-    } finally {
-      await second.stop();
-    }
-  }, FRESH_DATA_DIR_TIMEOUT);
+  it(
+    'applies bootstrap, migrations in name order and the seed once, and keeps data between runs',
+    async () => {
+      const p = project(
+        'kept',
+        {
+          '20260101000200_add_column.sql': 'alter table items add column note text;',
+          '20260101000100_items.sql': 'create table items (id int primary key, name text);',
+        },
+        "insert into items (id, name, note) values (1, 'seeded', 'from seed');",
+      );
+      const first = await startLocalSupabase({ port: 0, quiet: true, ...p });
+      try {
+        await first.db.exec(`insert into items (id, name) values (2, 'added later')`);
+        const applied = await first.db.query<{ kind: string; name: string }>(
+          `select kind, name from local_supabase.applied_files where kind <> 'bootstrap' order by applied_at, name`,
+        );
+        expect(applied.rows).toEqual([
+          { kind: 'migration', name: '20260101000100_items.sql' },
+          { kind: 'migration', name: '20260101000200_add_column.sql' },
+          { kind: 'seed', name: 'seed.sql' },
+        ]);
+      } finally {
+        await first.stop();
+      }
+      writeFileSync(
+        path.join(p.migrationsDir, '20260101000300_more.sql'),
+        'create table more (id int);',
+      );
+      const second = await startLocalSupabase({ port: 0, quiet: true, ...p });
+      try {
+        const rows = await second.db.query('select id, name from items order by id');
+        expect(rows.rows).toEqual([
+          { id: 1, name: 'seeded' },
+          { id: 2, name: 'added later' },
+        ]);
+        const res = await fetch(`${second.url}/rest/v1/more?select=id`, {
+          headers: { apikey: second.anonKey },
+        });
+        expect(res.status).toBe(200);
+      } finally {
+        await second.stop();
+      }
+    },
+    FRESH_DATA_DIR_TIMEOUT,
+  );
 
-  it('stops with the file name and the database error when a migration fails, applying nothing of it', async () => {
-    const p = project('broken', {
-      '001_ok.sql': 'create table fine (id int);',
-      '002_broken.sql': 'create table half (id int);\ncreate tabel oops (id int);',
-    });
-    const started = startLocalSupabase({ port: 0, quiet: true, ...p });
-    await expect(started).rejects.toThrow(/002_broken\.sql failed: \[42601\] syntax error at or near "tabel"/);
-    const db = await Database.open({ dataDir: p.dataDir });
-    try {
-      const { rows } = await db.query(`select to_regclass('public.fine') is not null as fine, to_regclass('public.half') is not null as half`);
-      expect(rows).toEqual([{ fine: true, half: false }]);
-    } finally {
-      await db.close();
-    }
-  }, FRESH_DATA_DIR_TIMEOUT);
+  it(
+    'stops with the file name and the database error when a migration fails, applying nothing of it',
+    async () => {
+      const p = project('broken', {
+        '001_ok.sql': 'create table fine (id int);',
+        '002_broken.sql': 'create table half (id int);\ncreate tabel oops (id int);',
+      });
+      const started = startLocalSupabase({ port: 0, quiet: true, ...p });
+      await expect(started).rejects.toThrow(
+        /002_broken\.sql failed: \[42601\] syntax error at or near "tabel"/,
+      );
+      const db = await Database.open({ dataDir: p.dataDir });
+      try {
+        const { rows } = await db.query(
+          `select to_regclass('public.fine') is not null as fine, to_regclass('public.half') is not null as half`,
+        );
+        expect(rows).toEqual([{ fine: true, half: false }]);
+      } finally {
+        await db.close();
+      }
+    },
+    FRESH_DATA_DIR_TIMEOUT,
+  );
 });
 
 describe('a running server', () => {
@@ -77,7 +108,8 @@ describe('a running server', () => {
   afterAll(() => server.stop());
 
   it('reloads its schema on NOTIFY pgrst', async () => {
-    const ask = () => fetch(`${server.url}/rest/v1/late_table?select=id`, { headers: { apikey: server.anonKey } });
+    const ask = () =>
+      fetch(`${server.url}/rest/v1/late_table?select=id`, { headers: { apikey: server.anonKey } });
     await server.db.exec('create table late_table (id int); insert into late_table values (7);');
     expect((await ask()).status).toBe(404);
     await server.db.exec(`notify pgrst, 'reload schema'`);
@@ -89,14 +121,23 @@ describe('a running server', () => {
   it('answers browser preflights and exposes the headers the client reads', async () => {
     const res = await fetch(`${server.url}/rest/v1/products`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'apikey, authorization, x-client-info, prefer, content-profile' },
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers':
+          'apikey, authorization, x-client-info, prefer, content-profile',
+      },
     });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(res.headers.get('access-control-allow-headers')).toContain('content-profile');
     expect(res.headers.get('access-control-allow-methods')).toContain('PATCH');
-    const get = await fetch(`${server.url}/rest/v1/tags?select=id`, { headers: { apikey: server.anonKey, Origin: 'http://localhost:5173' } });
-    expect(get.headers.get('access-control-expose-headers')).toMatch(/Content-Range.*X-Supabase-Api-Version/);
+    const get = await fetch(`${server.url}/rest/v1/tags?select=id`, {
+      headers: { apikey: server.anonKey, Origin: 'http://localhost:5173' },
+    });
+    expect(get.headers.get('access-control-expose-headers')).toMatch(
+      /Content-Range.*X-Supabase-Api-Version/,
+    );
   });
 
   it('gives each server its own copy of the template', async () => {
@@ -112,6 +153,8 @@ describe('a running server', () => {
   it('answers unknown paths with 404', async () => {
     const res = await fetch(`${server.url}/nowhere`);
     expect(res.status).toBe(404);
-    expect((await fetch(`${server.url}/rest/v1/a/b`, { headers: { apikey: server.anonKey } })).status).toBe(404);
+    expect(
+      (await fetch(`${server.url}/rest/v1/a/b`, { headers: { apikey: server.anonKey } })).status,
+    ).toBe(404);
   });
 });

@@ -11,13 +11,30 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalSupabase } from '../src/server';
 import { startTestServer, type TestServer } from '../src/testing';
 
-const bucketsFixture = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'storage-buckets.sql');
+const bucketsFixture = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  'fixtures',
+  'storage-buckets.sql',
+);
 
 /** A request with its target sent exactly as written (fetch would normalise "..", "%2e"). */
-function rawRequest(port: number, method: string, target: string, token: string, body: string, contentType: string) {
+function rawRequest(
+  port: number,
+  method: string,
+  target: string,
+  token: string,
+  body: string,
+  contentType: string,
+) {
   return new Promise<{ status: number; body: string }>((resolve, reject) => {
     const req = request(
-      { host: '127.0.0.1', port, method, path: target, headers: { authorization: `Bearer ${token}`, 'content-type': contentType } },
+      {
+        host: '127.0.0.1',
+        port,
+        method,
+        path: target,
+        headers: { authorization: `Bearer ${token}`, 'content-type': contentType },
+      },
       (res) => {
         let text = '';
         res.on('data', (d) => (text += d));
@@ -32,7 +49,11 @@ function rawRequest(port: number, method: string, target: string, token: string,
 describe('paths that would leave their bucket', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer({ migrationsDir: null, seedFile: null, sqlFiles: [bucketsFixture] });
+    server = await startTestServer({
+      migrationsDir: null,
+      seedFile: null,
+      sqlFiles: [bucketsFixture],
+    });
   });
   afterAll(() => server?.stop());
 
@@ -46,7 +67,14 @@ describe('paths that would leave their bucket', () => {
     ['an absolute path', '/storage/v1/object/pictures//etc/x.webp'],
     ['a NUL', '/storage/v1/object/pictures/a%00.webp'],
   ])('refuses an upload through %s with 400 and writes nothing', async (_what, target) => {
-    const res = await rawRequest(server.port, 'POST', target, server.serviceKey, 'bytes', 'image/webp');
+    const res = await rawRequest(
+      server.port,
+      'POST',
+      target,
+      server.serviceKey,
+      'bytes',
+      'image/webp',
+    );
     expect(res.status).toBe(400);
     expect(JSON.parse(res.body)).toMatchObject({ statusCode: '400', error: 'InvalidKey' });
     const rows = await server.db.query('select bucket_id, name from storage.objects');
@@ -54,7 +82,10 @@ describe('paths that would leave their bucket', () => {
   });
 
   it('refuses such names in a removal too', async () => {
-    const { error } = await server.service().storage.from('pictures').remove(['ok.webp', 'a/../../b']);
+    const { error } = await server
+      .service()
+      .storage.from('pictures')
+      .remove(['ok.webp', 'a/../../b']);
     expect(error).toMatchObject({ status: 400 });
   });
 });
@@ -64,15 +95,32 @@ describe('bytes on disk', () => {
   afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
   it('keeps objects under <dataDir>/storage/<bucket>/<name>, across a restart, and removes them with their row', async () => {
-    const start = () => startLocalSupabase({ port: 0, dataDir, migrationsDir: null, seedFile: null, extraSqlFiles: [bucketsFixture], quiet: true });
+    const start = () =>
+      startLocalSupabase({
+        port: 0,
+        dataDir,
+        migrationsDir: null,
+        seedFile: null,
+        extraSqlFiles: [bucketsFixture],
+        quiet: true,
+      });
     const clientOf = (s: { url: string; serviceKey: string }) =>
-      createClient(s.url, s.serviceKey, { auth: { persistSession: false }, realtime: { transport: WebSocket as never } });
+      createClient(s.url, s.serviceKey, {
+        auth: { persistSession: false },
+        realtime: { transport: WebSocket as never },
+      });
     const bytes = Uint8Array.from({ length: 300 }, (_, i) => (i * 7) % 256);
     const name = 'folder/inner/pic.webp';
 
     let server = await start();
     try {
-      expect((await clientOf(server).storage.from('pictures').upload(name, bytes, { contentType: 'image/webp' })).error).toBeNull();
+      expect(
+        (
+          await clientOf(server)
+            .storage.from('pictures')
+            .upload(name, bytes, { contentType: 'image/webp' })
+        ).error,
+      ).toBeNull();
       const file = path.join(dataDir, 'storage', 'pictures', 'folder', 'inner', 'pic.webp');
       expect(new Uint8Array(readFileSync(file))).toEqual(bytes);
     } finally {
@@ -85,7 +133,9 @@ describe('bytes on disk', () => {
       const res = await fetch(storage.getPublicUrl(name).data.publicUrl);
       expect(new Uint8Array(await res.arrayBuffer())).toEqual(bytes);
       expect((await storage.remove([name])).error).toBeNull();
-      expect(existsSync(path.join(dataDir, 'storage', 'pictures', 'folder', 'inner', 'pic.webp'))).toBe(false);
+      expect(
+        existsSync(path.join(dataDir, 'storage', 'pictures', 'folder', 'inner', 'pic.webp')),
+      ).toBe(false);
       // Nothing is left behind in the staging folder either.
       expect(readdirSync(path.join(dataDir, 'storage-staging'))).toEqual([]);
     } finally {

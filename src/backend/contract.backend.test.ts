@@ -21,41 +21,83 @@ const id = () => randomUUID();
 // answers (a refusal for this caller is fine), it must have found the procedure by those names.
 const calls: Array<[string, (c: SupabaseClient) => PromiseLike<{ error: unknown }>]> = [
   ['decrement_stock', (c) => Procedures.decrementStock(c, { productId: id(), quantity: 1 })],
-  ['enqueue_order_created_notification', (c) => Procedures.enqueueOrderCreatedNotification(c, { orderId: id() })],
-  ['check_delivery_confirmation', (c) => Procedures.checkDeliveryConfirmation(c, { orderId: id() })],
+  [
+    'enqueue_order_created_notification',
+    (c) => Procedures.enqueueOrderCreatedNotification(c, { orderId: id() }),
+  ],
+  [
+    'check_delivery_confirmation',
+    (c) => Procedures.checkDeliveryConfirmation(c, { orderId: id() }),
+  ],
   [
     'notify_order_driver_accepted',
-    (c) => Procedures.notifyOrderDriverAccepted(c, { orderId: id(), driverName: 'س', driverPhone: '07701234567' }),
+    (c) =>
+      Procedures.notifyOrderDriverAccepted(c, {
+        orderId: id(),
+        driverName: 'س',
+        driverPhone: '07701234567',
+      }),
   ],
   [
     'track_daily_task_progress',
-    (c) => Procedures.trackDailyTaskProgress(c, { taskKey: 'open_app', increment: 1, targetCount: 1, xpReward: 10 }),
+    (c) =>
+      Procedures.trackDailyTaskProgress(c, {
+        taskKey: 'open_app',
+        increment: 1,
+        targetCount: 1,
+        xpReward: 10,
+      }),
   ],
   [
     'create_return_request',
-    (c) => Procedures.createReturnRequest(c, { orderId: id(), customerId: id(), reason: 'r', description: 'd' }),
+    (c) =>
+      Procedures.createReturnRequest(c, {
+        orderId: id(),
+        customerId: id(),
+        reason: 'r',
+        description: 'd',
+      }),
   ],
-  ['approve_return_request', (c) => Procedures.approveReturnRequest(c, { returnId: id(), sellerNote: null })],
-  ['reject_return_request', (c) => Procedures.rejectReturnRequest(c, { returnId: id(), sellerNote: 'لا' })],
+  [
+    'approve_return_request',
+    (c) => Procedures.approveReturnRequest(c, { returnId: id(), sellerNote: null }),
+  ],
+  [
+    'reject_return_request',
+    (c) => Procedures.rejectReturnRequest(c, { returnId: id(), sellerNote: 'لا' }),
+  ],
   ['complete_return_request', (c) => Procedures.completeReturnRequest(c, { returnId: id() })],
   [
     'promote_product',
-    (c) => Procedures.promoteProduct(c, { productId: id(), promotedUntil: new Date().toISOString() }),
+    (c) =>
+      Procedures.promoteProduct(c, { productId: id(), promotedUntil: new Date().toISOString() }),
   ],
   ['add_coins', (c) => Procedures.addCoins(c, { userId: id(), amount: 1 })],
-  ['get_seller_top_products', (c) => Procedures.getSellerTopProducts(c, { sellerId: id(), limit: 5 })],
+  [
+    'get_seller_top_products',
+    (c) => Procedures.getSellerTopProducts(c, { sellerId: id(), limit: 5 }),
+  ],
   ['get_seller_daily_revenue', (c) => Procedures.getSellerDailyRevenue(c, { sellerId: id() })],
   ['admin_delete_product', (c) => Procedures.adminDeleteProduct(c, { productId: id() })],
   ['admin_delete_user', (c) => Procedures.adminDeleteUser(c, { userId: id() })],
   ['admin_reply_ticket', (c) => Procedures.adminReplyTicket(c, { ticketId: id(), reply: 'تم' })],
   [
     'admin_resolve_dispute',
-    (c) => Procedures.adminResolveDispute(c, { disputeId: id(), status: 'resolved', adminNote: '' }),
+    (c) =>
+      Procedures.adminResolveDispute(c, { disputeId: id(), status: 'resolved', adminNote: '' }),
   ],
-  ['admin_send_text_notification', (c) => Procedures.adminSendTextNotification(c, { audience: 'all', body: 'x' })],
+  [
+    'admin_send_text_notification',
+    (c) => Procedures.adminSendTextNotification(c, { audience: 'all', body: 'x' }),
+  ],
   [
     'admin_set_merchant_verification',
-    (c) => Procedures.adminSetMerchantVerification(c, { sellerId: id(), approved: true, note: 'Approved' }),
+    (c) =>
+      Procedures.adminSetMerchantVerification(c, {
+        sellerId: id(),
+        approved: true,
+        note: 'Approved',
+      }),
   ],
   [
     'place_order',
@@ -86,7 +128,9 @@ const calls: Array<[string, (c: SupabaseClient) => PromiseLike<{ error: unknown 
 describe('procedures the app calls', () => {
   it.each(calls)('%s exists with the parameter names the app sends', async (_name, call) => {
     const { error } = await call(client);
-    expect(isBackendError(error, BackendErrorCodes.procedureMissing), JSON.stringify(error)).toBe(false);
+    expect(isBackendError(error, BackendErrorCodes.procedureMissing), JSON.stringify(error)).toBe(
+      false,
+    );
   });
 });
 
@@ -109,9 +153,13 @@ describe('isBackendError against real answers', () => {
       auth: { persistSession: false, autoRefreshToken: false },
       realtime: { transport: WebSocket as never },
     });
-    const { error } = await unreachable.rpc('decrement_stock', { p_product_id: id(), p_quantity: 1 });
+    const { error } = await unreachable.rpc('decrement_stock', {
+      p_product_id: id(),
+      p_quantity: 1,
+    });
     expect(error).not.toBeNull();
-    for (const code of Object.values(BackendErrorCodes)) expect(isBackendError(error, code)).toBe(false);
+    for (const code of Object.values(BackendErrorCodes))
+      expect(isBackendError(error, code)).toBe(false);
     expect(isBackendError(error, '')).toBe(false);
   });
 });

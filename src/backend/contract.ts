@@ -61,18 +61,36 @@ export const Procedures = {
       p_description: args.description,
     }),
 
-  approveReturnRequest: (client: SupabaseClient, args: { returnId: string; sellerNote: string | null }): Rpc =>
-    client.rpc('approve_return_request', { p_return_id: args.returnId, p_seller_note: args.sellerNote }),
+  approveReturnRequest: (
+    client: SupabaseClient,
+    args: { returnId: string; sellerNote: string | null },
+  ): Rpc =>
+    client.rpc('approve_return_request', {
+      p_return_id: args.returnId,
+      p_seller_note: args.sellerNote,
+    }),
 
-  rejectReturnRequest: (client: SupabaseClient, args: { returnId: string; sellerNote: string }): Rpc =>
-    client.rpc('reject_return_request', { p_return_id: args.returnId, p_seller_note: args.sellerNote }),
+  rejectReturnRequest: (
+    client: SupabaseClient,
+    args: { returnId: string; sellerNote: string },
+  ): Rpc =>
+    client.rpc('reject_return_request', {
+      p_return_id: args.returnId,
+      p_seller_note: args.sellerNote,
+    }),
 
   completeReturnRequest: (client: SupabaseClient, args: { returnId: string }): Rpc =>
     client.rpc('complete_return_request', { p_return_id: args.returnId }),
 
   /** `promotedUntil` is an instant (ISO-8601 with its offset). */
-  promoteProduct: (client: SupabaseClient, args: { productId: string; promotedUntil: string }): Rpc =>
-    client.rpc('promote_product', { p_product_id: args.productId, p_promoted_until: args.promotedUntil }),
+  promoteProduct: (
+    client: SupabaseClient,
+    args: { productId: string; promotedUntil: string },
+  ): Rpc =>
+    client.rpc('promote_product', {
+      p_product_id: args.productId,
+      p_promoted_until: args.promotedUntil,
+    }),
 
   /** Changes the user's promotion coins by `amount` (-1 or 1). */
   addCoins: (client: SupabaseClient, args: { userId: string; amount: number }): Rpc =>
@@ -110,7 +128,8 @@ export const Procedures = {
   adminSendTextNotification: (
     client: SupabaseClient,
     args: { audience: 'customers' | 'sellers' | 'all'; body: string },
-  ): Rpc => client.rpc('admin_send_text_notification', { p_audience: args.audience, p_body: args.body }),
+  ): Rpc =>
+    client.rpc('admin_send_text_notification', { p_audience: args.audience, p_body: args.body }),
 
   adminSetMerchantVerification: (
     client: SupabaseClient,
@@ -216,7 +235,11 @@ export class StoreException extends Error {
 export function failureText(error: unknown): string {
   if (error instanceof StoreException) return `Exception: ${error.message}`;
   if (error instanceof Error) return error.message;
-  if (error !== null && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string') {
+  if (
+    error !== null &&
+    typeof error === 'object' &&
+    typeof (error as { message?: unknown }).message === 'string'
+  ) {
     return (error as { message: string }).message;
   }
   return String(error);

@@ -1,4 +1,7 @@
-import { createMemorySessionStorage, installSessionStorageForTests } from '../platform/session-storage';
+import {
+  createMemorySessionStorage,
+  installSessionStorageForTests,
+} from '../platform/session-storage';
 import { createAppClient, initSupabase, setSupabaseClientForTests, supabase } from './supabase';
 
 afterEach(() => {
@@ -11,15 +14,18 @@ describe('backend client', () => {
   it.each([
     ['an address that is no URL', 'not an address', 'key'],
     ['an empty key', 'http://127.0.0.1:54321', ''],
-  ])('with %s it still gives a client, whose calls fail where they are made', async (_name, url, key) => {
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const client = createAppClient(url, key);
-    const { data, error } = await client.from('products').select('id');
-    expect(data).toBeNull();
-    // The call reports why the client could not be made, as it was logged at start-up.
-    expect(error?.message).toMatch(/\w/);
-    expect(String(logged.mock.calls[0]?.[0])).toContain(error!.message);
-  });
+  ])(
+    'with %s it still gives a client, whose calls fail where they are made',
+    async (_name, url, key) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const client = createAppClient(url, key);
+      const { data, error } = await client.from('products').select('id');
+      expect(data).toBeNull();
+      // The call reports why the client could not be made, as it was logged at start-up.
+      expect(error?.message).toMatch(/\w/);
+      expect(String(logged.mock.calls[0]?.[0])).toContain(error!.message);
+    },
+  );
 
   it('keeps the session and the PKCE code verifier in the session storage layer', async () => {
     const storage = createMemorySessionStorage();
@@ -33,7 +39,7 @@ describe('backend client', () => {
     expect([...storage.values.keys()].some((k) => k.endsWith('-code-verifier'))).toBe(true);
   });
 
-  it('a session stored by an earlier run is the client\'s session after start-up', async () => {
+  it("a session stored by an earlier run is the client's session after start-up", async () => {
     const storage = createMemorySessionStorage();
     installSessionStorageForTests(storage);
     const expiresAt = Math.floor(Date.now() / 1000) + 3600;
@@ -43,7 +49,13 @@ describe('backend client', () => {
       token_type: 'bearer',
       expires_in: 3600,
       expires_at: expiresAt,
-      user: { id: 'u1', aud: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '2026-01-01T00:00:00Z' },
+      user: {
+        id: 'u1',
+        aud: 'authenticated',
+        app_metadata: {},
+        user_metadata: {},
+        created_at: '2026-01-01T00:00:00Z',
+      },
     };
     const probe = createAppClient('http://127.0.0.1:9', 'key');
     const key = (probe.auth as unknown as { storageKey: string }).storageKey;

@@ -36,10 +36,19 @@ function buildClient(url: string, key: string): SupabaseClient {
  */
 function buildFailingClient(reason: string): SupabaseClient {
   const failingFetch: typeof fetch = async () =>
-    new Response(JSON.stringify({ code: 'client_unavailable', message: reason, msg: reason, details: null, hint: null }), {
-      status: 500,
-      headers: { 'Content-Type': 'application/json' },
-    });
+    new Response(
+      JSON.stringify({
+        code: 'client_unavailable',
+        message: reason,
+        msg: reason,
+        details: null,
+        hint: null,
+      }),
+      {
+        status: 500,
+        headers: { 'Content-Type': 'application/json' },
+      },
+    );
   // Any well-formed address does: no request leaves this client.
   return createClient('http://127.0.0.1:54321', 'unavailable', {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
@@ -104,7 +113,9 @@ export async function initSupabase(): Promise<void> {
     await Promise.race([restored, waited]);
     clearTimeout(timer);
   } catch (error) {
-    console.error('تعذر استعادة الجلسة: ' + (error instanceof Error ? error.message : String(error)));
+    console.error(
+      'تعذر استعادة الجلسة: ' + (error instanceof Error ? error.message : String(error)),
+    );
   }
 }
 

@@ -9,14 +9,18 @@ describe('AppCategories', () => {
   it('holds 21 categories, the 20 active ones being all but أخرى', () => {
     expect(AppCategories.categories).toHaveLength(21);
     expect(AppCategories.activeCategories).toHaveLength(20);
-    expect(AppCategories.activeCategories.map((c) => c.name)).toEqual(AppCategories.activeCategoryNames);
+    expect(AppCategories.activeCategories.map((c) => c.name)).toEqual(
+      AppCategories.activeCategoryNames,
+    );
     expect(AppCategories.activeNames).toEqual(AppCategories.allNames.slice(0, 20));
     expect(AppCategories.activeNames).not.toContain('أخرى');
     expect(AppCategories.allNames[20]).toBe('أخرى');
   });
 
   it('keeps the emoji presentation mark exactly on categories 7, 15, 16 and 17', () => {
-    const marked = AppCategories.categories.flatMap((c, i) => (c.emoji.includes(VS16) ? [i + 1] : []));
+    const marked = AppCategories.categories.flatMap((c, i) =>
+      c.emoji.includes(VS16) ? [i + 1] : [],
+    );
     expect(marked).toEqual([7, 15, 16, 17]);
   });
 
@@ -32,7 +36,11 @@ describe('AppCategories', () => {
   });
 
   it('gives each category its own subcategory list', () => {
-    expect(AppCategories.findByName('أطفال')?.subcategories).toEqual(['ملابس أطفال', 'ألعاب أطفال', 'مستلزمات الطفل']);
+    expect(AppCategories.findByName('أطفال')?.subcategories).toEqual([
+      'ملابس أطفال',
+      'ألعاب أطفال',
+      'مستلزمات الطفل',
+    ]);
   });
 
   it.each([
@@ -55,15 +63,20 @@ describe('IraqLocations', () => {
     expect(counts.reduce((a, b) => a + b)).toBe(148);
   });
 
-  it.each([null, undefined, '', 'الكرخ', 'بغداد '])('districtsForProvince(%j) is empty', (province) => {
-    expect(IraqLocations.districtsForProvince(province)).toEqual([]);
-  });
+  it.each([null, undefined, '', 'الكرخ', 'بغداد '])(
+    'districtsForProvince(%j) is empty',
+    (province) => {
+      expect(IraqLocations.districtsForProvince(province)).toEqual([]);
+    },
+  );
 
   it('hands out lists that cannot be changed', () => {
     const districts = IraqLocations.districtsForProvince('واسط') as string[];
     expect(districts.slice(0, 2)).toEqual(['الكوت', 'الصويرة']);
     expect(() => districts.push('x')).toThrow(TypeError);
-    expect(() => (IraqLocations.districtsForProvince(null) as string[]).push('x')).toThrow(TypeError);
+    expect(() => (IraqLocations.districtsForProvince(null) as string[]).push('x')).toThrow(
+      TypeError,
+    );
   });
 
   it.each([
@@ -83,7 +96,9 @@ describe('UserBadge', () => {
   it('has ten levels in ascending order, the mark only on the second emoji', () => {
     const minimums = UserBadge.levels.map((l) => l.minOrders);
     expect(minimums).toEqual([0, 1, 3, 5, 10, 20, 35, 50, 75, 100]);
-    expect(UserBadge.levels.filter((l) => l.emoji.includes(VS16)).map((l) => l.minOrders)).toEqual([1]);
+    expect(UserBadge.levels.filter((l) => l.emoji.includes(VS16)).map((l) => l.minOrders)).toEqual([
+      1,
+    ]);
   });
 
   it.each([

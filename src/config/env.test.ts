@@ -23,7 +23,9 @@ async function loadText(text: string) {
 
 describe('the .env asset', () => {
   it('reads the file once and gives its keys', async () => {
-    await loadText('# local settings\nADMIN_EMAILS=a@x.iq\r\nGOOGLE_CLIENT_ID = web.apps.example\n');
+    await loadText(
+      '# local settings\nADMIN_EMAILS=a@x.iq\r\nGOOGLE_CLIENT_ID = web.apps.example\n',
+    );
     await loadEnvFile();
     expect(readEnvAsset).toHaveBeenCalledTimes(1);
     expect(envValue('ADMIN_EMAILS')).toBe('a@x.iq');
@@ -35,18 +37,21 @@ describe('the .env asset', () => {
   it.each([
     ['missing', () => readEnvAsset.mockRejectedValue(new Error('404 Not Found')), '404 Not Found'],
     ['empty', () => readEnvAsset.mockResolvedValue(' \n'), 'the .env file is empty'],
-  ])('a %s file prints the warning and reads as a file without keys', async (_name, script, message) => {
-    script();
-    await expect(loadEnvFile()).rejects.toThrow();
-    resetEnvFileForTests();
-    script();
-    await loadEnvFileOrWarn();
-    expect(warn).toHaveBeenCalledWith('تحذير: فشل تحميل ملف .env: ' + message);
-    expect(envValue('ADMIN_EMAILS')).toBeUndefined();
-    expect(AdminAccessConfig.isAuthorized('admin@example.com')).toBe(false);
-    expect(AdminAccessConfig.allowedEmails.size).toBe(0);
-    expect(GoogleOAuthConfig.webClientId).toBe('local-dev-client.apps.googleusercontent.com');
-  });
+  ])(
+    'a %s file prints the warning and reads as a file without keys',
+    async (_name, script, message) => {
+      script();
+      await expect(loadEnvFile()).rejects.toThrow();
+      resetEnvFileForTests();
+      script();
+      await loadEnvFileOrWarn();
+      expect(warn).toHaveBeenCalledWith('تحذير: فشل تحميل ملف .env: ' + message);
+      expect(envValue('ADMIN_EMAILS')).toBeUndefined();
+      expect(AdminAccessConfig.isAuthorized('admin@example.com')).toBe(false);
+      expect(AdminAccessConfig.allowedEmails.size).toBe(0);
+      expect(GoogleOAuthConfig.webClientId).toBe('local-dev-client.apps.googleusercontent.com');
+    },
+  );
 
   it('reads settings without throwing before the file has been loaded', () => {
     expect(AdminAccessConfig.isAuthorized('admin@example.com')).toBe(false);
@@ -56,8 +61,14 @@ describe('the .env asset', () => {
 
 describe('AdminAccessConfig', () => {
   it('builds the allow-list: split at commas, trimmed, lower-cased, empties dropped, duplicates merged', async () => {
-    await loadText('ADMIN_EMAILS= Boss@Shop.IQ ,,second@shop.iq, boss@shop.iq ,first last@shop.iq,\n');
-    expect([...AdminAccessConfig.allowedEmails].sort()).toEqual(['boss@shop.iq', 'first last@shop.iq', 'second@shop.iq']);
+    await loadText(
+      'ADMIN_EMAILS= Boss@Shop.IQ ,,second@shop.iq, boss@shop.iq ,first last@shop.iq,\n',
+    );
+    expect([...AdminAccessConfig.allowedEmails].sort()).toEqual([
+      'boss@shop.iq',
+      'first last@shop.iq',
+      'second@shop.iq',
+    ]);
   });
 
   it.each([

@@ -24,7 +24,10 @@ export interface RouteEntry {
 // its IonPage registers, so the screen's own page, not this stand-in, must be the first to do so.
 function Loading() {
   return (
-    <div className="ion-padding ion-text-center" style={{ position: 'absolute', inset: 0, paddingTop: 96 }}>
+    <div
+      className="ion-padding ion-text-center"
+      style={{ position: 'absolute', inset: 0, paddingTop: 96 }}
+    >
       <IonSpinner name="crescent" />
     </div>
   );
@@ -93,6 +96,8 @@ export const AppRoutes = {
 
   /** The routes as router elements, for the shell's outlet. */
   elements(): ReactElement[] {
-    return AppRoutes.getRoutes().map(({ path, build }) => <Route key={path} path={path} element={build()} />);
+    return AppRoutes.getRoutes().map(({ path, build }) => (
+      <Route key={path} path={path} element={build()} />
+    ));
   },
 };

@@ -19,7 +19,10 @@ const APPLICATION_ID = 'com.bloomystore.app';
 
 export const AppSettings = {
   /** Base address of the backend; also the base of shared product links. */
-  supabaseUrl: buildSetting(import.meta.env.VITE_SUPABASE_URL, LOCAL_SUPABASE_URL).replace(/\/+$/, ''),
+  supabaseUrl: buildSetting(import.meta.env.VITE_SUPABASE_URL, LOCAL_SUPABASE_URL).replace(
+    /\/+$/,
+    '',
+  ),
   /** Public (anon) API key of the backend. */
   supabaseAnonKey: buildSetting(import.meta.env.VITE_SUPABASE_ANON_KEY, LOCAL_SUPABASE_ANON_KEY),
   /** E-mail of the administrator's account; notices for the administrator go to its profile. */

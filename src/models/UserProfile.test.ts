@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Driver } from './Driver';
 import { RowFormatError } from './row';
-import { _formatTime, _parseTime, MerchantVerificationStatus, UserProfile, UserRole } from './UserProfile';
+import {
+  _formatTime,
+  _parseTime,
+  MerchantVerificationStatus,
+  UserProfile,
+  UserRole,
+} from './UserProfile';
 
 const at = (hour: number, minute: number): Date => new Date(2026, 11, 21, hour, minute, 30);
 
@@ -111,9 +117,10 @@ describe('UserProfile.fromJson', () => {
     ['pending', MerchantVerificationStatus.none],
     ['', MerchantVerificationStatus.none],
   ])('reads verification status %j as %s', (status, expected) => {
-    expect(UserProfile.fromJson({ id: 'u', merchant_verification_status: status }).merchantVerificationStatus).toBe(
-      expected,
-    );
+    expect(
+      UserProfile.fromJson({ id: 'u', merchant_verification_status: status })
+        .merchantVerificationStatus,
+    ).toBe(expected);
   });
 
   it.each([
@@ -152,12 +159,17 @@ describe('_parseTime and _formatTime', () => {
   });
 
   it('counts a store whose hours do not parse as open', () => {
-    expect(UserProfile.fromJson({ id: 'u', open_time: '9am', close_time: '17:00' }).isStoreOpen(at(3, 0))).toBe(true);
+    expect(
+      UserProfile.fromJson({ id: 'u', open_time: '9am', close_time: '17:00' }).isStoreOpen(
+        at(3, 0),
+      ),
+    ).toBe(true);
   });
 });
 
 describe('UserProfile.isStoreOpen', () => {
-  const store = (open: string, close: string) => UserProfile.fromJson({ id: 's', open_time: open, close_time: close });
+  const store = (open: string, close: string) =>
+    UserProfile.fromJson({ id: 's', open_time: open, close_time: close });
 
   it.each([
     ['09:00', '17:00', 9, 0, true],
@@ -197,7 +209,9 @@ describe('Driver.fromJson', () => {
   };
 
   it('reads null flags as false and a null count as 0', () => {
-    expect(Driver.fromJson(row)).toEqual(new Driver('d1', 'علي', '07801234567', 'سيارة', false, true, 0));
+    expect(Driver.fromJson(row)).toEqual(
+      new Driver('d1', 'علي', '07801234567', 'سيارة', false, true, 0),
+    );
   });
 
   it.each([

@@ -16,7 +16,8 @@ export const MerchantVerificationStatus = {
   approved: 'approved',
   rejected: 'rejected',
 } as const;
-export type MerchantVerificationStatus = (typeof MerchantVerificationStatus)[keyof typeof MerchantVerificationStatus];
+export type MerchantVerificationStatus =
+  (typeof MerchantVerificationStatus)[keyof typeof MerchantVerificationStatus];
 
 /** A time of day as stored for working hours ("HH:mm"); values are not range-checked. */
 export interface TimeOfDay {
@@ -48,7 +49,9 @@ export function _formatTime(time: TimeOfDay): string {
   return `${pad2(time.hour)}:${pad2(time.minute)}`;
 }
 
-export function _parseMerchantVerificationStatus(text: string | null | undefined): MerchantVerificationStatus {
+export function _parseMerchantVerificationStatus(
+  text: string | null | undefined,
+): MerchantVerificationStatus {
   switch ((text ?? '').toLowerCase()) {
     case 'under_review':
       return MerchantVerificationStatus.underReview;
@@ -62,7 +65,9 @@ export function _parseMerchantVerificationStatus(text: string | null | undefined
 }
 
 function parseRole(text: string | undefined): UserRole {
-  return (text ?? UserRole.customer).toLowerCase() === 'seller' ? UserRole.seller : UserRole.customer;
+  return (text ?? UserRole.customer).toLowerCase() === 'seller'
+    ? UserRole.seller
+    : UserRole.customer;
 }
 
 function minutesOf(time: TimeOfDay): number {
@@ -125,7 +130,8 @@ export class UserProfile {
     this.openTime = fields.openTime ?? null;
     this.closeTime = fields.closeTime ?? null;
     this.merchantVerificationBadge = fields.merchantVerificationBadge ?? false;
-    this.merchantVerificationStatus = fields.merchantVerificationStatus ?? MerchantVerificationStatus.none;
+    this.merchantVerificationStatus =
+      fields.merchantVerificationStatus ?? MerchantVerificationStatus.none;
     this.merchantVerificationRequestedAt = fields.merchantVerificationRequestedAt ?? null;
     this.merchantVerificationReviewedAt = fields.merchantVerificationReviewedAt ?? null;
     this.merchantVerificationNote = fields.merchantVerificationNote ?? null;
@@ -151,7 +157,9 @@ export class UserProfile {
       openTime: openTime === undefined ? null : _parseTime(openTime),
       closeTime: closeTime === undefined ? null : _parseTime(closeTime),
       merchantVerificationBadge: r.bool('merchant_verification_badge'),
-      merchantVerificationStatus: _parseMerchantVerificationStatus(r.text('merchant_verification_status')),
+      merchantVerificationStatus: _parseMerchantVerificationStatus(
+        r.text('merchant_verification_status'),
+      ),
       merchantVerificationRequestedAt: r.dateTime('merchant_verification_requested_at'),
       merchantVerificationReviewedAt: r.dateTime('merchant_verification_reviewed_at'),
       merchantVerificationNote: r.text('merchant_verification_note'),
@@ -183,7 +191,8 @@ export class UserProfile {
     if (this.merchantVerificationReviewedAt !== null) {
       row.merchant_verification_reviewed_at = this.merchantVerificationReviewedAt.toISOString();
     }
-    if (this.merchantVerificationNote !== null) row.merchant_verification_note = this.merchantVerificationNote;
+    if (this.merchantVerificationNote !== null)
+      row.merchant_verification_note = this.merchantVerificationNote;
     return row;
   }
 

@@ -18,7 +18,11 @@ function describeValue(value: unknown): string {
 
 /** Typed readers of one row's columns. A missing column (or null) reads as undefined. */
 export function rowReader(table: string, row: JsonRow) {
-  const optional = <T>(column: string, expected: string, test: (v: unknown) => v is T): T | undefined => {
+  const optional = <T>(
+    column: string,
+    expected: string,
+    test: (v: unknown) => v is T,
+  ): T | undefined => {
     const value = row[column];
     if (value === null || value === undefined) return undefined;
     if (!test(value)) throw new RowFormatError(table, column, expected, value);
@@ -33,7 +37,8 @@ export function rowReader(table: string, row: JsonRow) {
     text: (column: string) => optional(column, 'a text', isString),
     requiredText(column: string): string {
       const value = optional(column, 'a text', isString);
-      if (value === undefined) throw new RowFormatError(table, column, 'a text', row[column] ?? null);
+      if (value === undefined)
+        throw new RowFormatError(table, column, 'a text', row[column] ?? null);
       return value;
     },
     number: (column: string) => optional(column, 'a number', isNumber),
@@ -44,7 +49,8 @@ export function rowReader(table: string, row: JsonRow) {
       const value = optional(column, 'a date-time text', isString);
       if (value === undefined) return undefined;
       const date = new Date(value);
-      if (Number.isNaN(date.getTime())) throw new RowFormatError(table, column, 'a date-time text', value);
+      if (Number.isNaN(date.getTime()))
+        throw new RowFormatError(table, column, 'a date-time text', value);
       return date;
     },
   };

@@ -11,7 +11,6 @@ import { AuthProvider, GUEST_MODE_KEY } from './AuthProvider';
 
 vi.mock('../ui/navigation', () => ({ navigation: { navigateRoot: vi.fn() } }));
 
-
 let server: TestServer;
 let device: Device;
 let app: AppRun;
@@ -23,8 +22,14 @@ beforeAll(async () => {
   // The app's migrations without demo data: each test arranges the people it needs.
   server = await startTestServer({ seedFile: null });
   adminId = (await server.createUser({ email: AppSettings.adminAccountEmail })).id;
-  await rows(`insert into public.profiles (id, full_name, role, is_verified) values ($1, 'المدير', 'customer', true)`, [adminId]);
-  await rows('insert into public.admin_emails (email, user_id) values ($1, $2)', [AppSettings.adminAccountEmail, adminId]);
+  await rows(
+    `insert into public.profiles (id, full_name, role, is_verified) values ($1, 'المدير', 'customer', true)`,
+    [adminId],
+  );
+  await rows('insert into public.admin_emails (email, user_id) values ($1, $2)', [
+    AppSettings.adminAccountEmail,
+    adminId,
+  ]);
 });
 afterAll(() => server.stop());
 
@@ -35,7 +40,10 @@ async function run(onDevice: Device = device): Promise<void> {
 }
 
 /** Rows as the superuser sees them. */
-async function rows<T = Record<string, unknown>>(sql: string, params: unknown[] = []): Promise<T[]> {
+async function rows<T = Record<string, unknown>>(
+  sql: string,
+  params: unknown[] = [],
+): Promise<T[]> {
   return (await server.db.query<T>(sql, params)).rows;
 }
 
@@ -63,10 +71,10 @@ async function signInWithGoogleAs(email: string): Promise<string> {
 }
 
 async function giveProfile(userId: string, fullName: string): Promise<void> {
-  await rows(`insert into public.profiles (id, full_name, role, is_verified) values ($1, $2, 'customer', true)`, [
-    userId,
-    fullName,
-  ]);
+  await rows(
+    `insert into public.profiles (id, full_name, role, is_verified) values ($1, $2, 'customer', true)`,
+    [userId, fullName],
+  );
 }
 
 const customerProfile = {
@@ -96,7 +104,9 @@ describe('start with a stored session', () => {
     await giveProfile(userId, 'زبون عائد');
     // Let that run's registration end before the row is cleared.
     await eventually(async () => {
-      expect(await rows('select 1 from public.device_tokens where user_id = $1', [userId])).toHaveLength(1);
+      expect(
+        await rows('select 1 from public.device_tokens where user_id = $1', [userId]),
+      ).toHaveLength(1);
     });
     await rows('delete from public.device_tokens where user_id = $1', [userId]);
     auth.dispose();
@@ -113,9 +123,11 @@ describe('start with a stored session', () => {
     expect(auth.isGuestMode).toBe(false);
     expect(device.prefs.values.get(GUEST_MODE_KEY)).toBe('false');
     await eventually(async () => {
-      expect(await rows('select user_id, platform from public.device_tokens where fcm_token = $1', [app.push.peekToken()])).toEqual([
-        { user_id: userId, platform: 'android' },
-      ]);
+      expect(
+        await rows('select user_id, platform from public.device_tokens where fcm_token = $1', [
+          app.push.peekToken(),
+        ]),
+      ).toEqual([{ user_id: userId, platform: 'android' }]);
     });
   });
 
@@ -126,7 +138,9 @@ describe('start with a stored session', () => {
 
     await eventually(() => expect(auth.userProfile?.id).toBe(userId));
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(await rows('select * from public.device_tokens where user_id = $1', [userId])).toEqual([]);
+    expect(await rows('select * from public.device_tokens where user_id = $1', [userId])).toEqual(
+      [],
+    );
     expect(app.push.permissionRequests).toBe(0);
   });
 });
@@ -227,23 +241,35 @@ describe('sign-up and profiles', () => {
   });
 
   it('keeps the backend text when sign-up is refused', async () => {
-    expect(await auth.signUpWithEmail(AppSettings.adminAccountEmail, 'secret-password')).toBe(false);
+    expect(await auth.signUpWithEmail(AppSettings.adminAccountEmail, 'secret-password')).toBe(
+      false,
+    );
     expect(auth.errorMessage).toBeTruthy();
     expect(auth.errorMessage).not.toMatch(/^Exception: /);
   });
 
   it('creates a customer verified, without store name or notice', async () => {
     const userId = await signUpNewUser();
-    const noticesBefore = await rows('select id from public.notifications where user_id = $1', [adminId]);
+    const noticesBefore = await rows('select id from public.notifications where user_id = $1', [
+      adminId,
+    ]);
 
     expect(await auth.createUserProfile({ ...customerProfile, storeName: '' })).toBe(true);
 
-    expect(auth.userProfile).toMatchObject({ id: userId, fullName: 'أحمد كاظم', role: 'customer', isVerified: true });
-    const [row] = await rows('select is_verified, store_name, latitude from public.profiles where id = $1', [userId]);
-    expect(row).toEqual({ is_verified: true, store_name: null, latitude: null });
-    expect(await rows('select id from public.notifications where user_id = $1', [adminId])).toHaveLength(
-      noticesBefore.length,
+    expect(auth.userProfile).toMatchObject({
+      id: userId,
+      fullName: 'أحمد كاظم',
+      role: 'customer',
+      isVerified: true,
+    });
+    const [row] = await rows(
+      'select is_verified, store_name, latitude from public.profiles where id = $1',
+      [userId],
     );
+    expect(row).toEqual({ is_verified: true, store_name: null, latitude: null });
+    expect(
+      await rows('select id from public.notifications where user_id = $1', [adminId]),
+    ).toHaveLength(noticesBefore.length);
   });
 
   it('creates a seller unverified and tells the administrator', async () => {
@@ -259,13 +285,23 @@ describe('sign-up and profiles', () => {
       }),
     ).toBe(true);
 
-    expect(auth.userProfile).toMatchObject({ role: 'seller', isVerified: false, storeName: 'متجر نور', latitude: 33.31 });
+    expect(auth.userProfile).toMatchObject({
+      role: 'seller',
+      isVerified: false,
+      storeName: 'متجر نور',
+      latitude: 33.31,
+    });
     const notices = await rows<{ title: string; body: string; type: string; is_read: boolean }>(
       `select title, body, type, is_read from public.notifications where user_id = $1 and type = 'new_seller' order by created_at desc limit 1`,
       [adminId],
     );
     expect(notices).toEqual([
-      { title: '🏪 تاجر جديد يطلب التفعيل', body: 'نور - متجر "متجر نور" يطلب التفعيل', type: 'new_seller', is_read: false },
+      {
+        title: '🏪 تاجر جديد يطلب التفعيل',
+        body: 'نور - متجر "متجر نور" يطلب التفعيل',
+        type: 'new_seller',
+        is_read: false,
+      },
     ]);
     expect(userId).toBe(auth.user!.id);
   });
@@ -274,20 +310,30 @@ describe('sign-up and profiles', () => {
     const userId = await signUpNewUser();
     await auth.createUserProfile({ ...customerProfile, latitude: 33.3, longitude: 44.4 });
 
-    const saved = await auth.updateProfile({ ...customerProfile, fullName: 'أحمد كاظم جواد', storeName: '' });
+    const saved = await auth.updateProfile({
+      ...customerProfile,
+      fullName: 'أحمد كاظم جواد',
+      storeName: '',
+    });
     expect(auth.errorMessage).toBeNull();
     expect(saved).toBe(true);
 
-    expect(auth.userProfile).toMatchObject({ fullName: 'أحمد كاظم جواد', latitude: null, longitude: null });
-    expect(await rows('select latitude, longitude from public.profiles where id = $1', [userId])).toEqual([
-      { latitude: null, longitude: null },
-    ]);
+    expect(auth.userProfile).toMatchObject({
+      fullName: 'أحمد كاظم جواد',
+      latitude: null,
+      longitude: null,
+    });
+    expect(
+      await rows('select latitude, longitude from public.profiles where id = $1', [userId]),
+    ).toEqual([{ latitude: null, longitude: null }]);
   });
 
   it('asks for merchant verification with an instant and a cleared note', async () => {
     const userId = await signUpNewUser();
     await auth.createUserProfile({ ...customerProfile, role: UserRole.seller, storeName: 'متجر' });
-    await rows(`update public.profiles set merchant_verification_note = 'Revoked' where id = $1`, [userId]);
+    await rows(`update public.profiles set merchant_verification_note = 'Revoked' where id = $1`, [
+      userId,
+    ]);
     const before = Date.now();
 
     const requested = await auth.requestMerchantVerification();
@@ -313,10 +359,13 @@ describe('sign-up and profiles', () => {
     ['createUserProfile', () => auth.createUserProfile(customerProfile)],
     ['updateProfile', () => auth.updateProfile(customerProfile)],
     ['requestMerchantVerification', () => auth.requestMerchantVerification()],
-  ])('%s without a signed-in user fails with "Exception: User not authenticated"', async (_name, call) => {
-    expect(await call()).toBe(false);
-    expect(auth.errorMessage).toBe('Exception: User not authenticated');
-  });
+  ])(
+    '%s without a signed-in user fails with "Exception: User not authenticated"',
+    async (_name, call) => {
+      expect(await call()).toBe(false);
+      expect(auth.errorMessage).toBe('Exception: User not authenticated');
+    },
+  );
 });
 
 describe('sign-out', () => {
@@ -353,19 +402,21 @@ describe('sign-out', () => {
     const first = await signInWithGoogleAs(newEmail('first'));
     const token = await app.push.getToken();
     await eventually(async () => {
-      expect(await rows('select user_id from public.device_tokens where fcm_token = $1', [token])).toEqual([
-        { user_id: first },
-      ]);
+      expect(
+        await rows('select user_id from public.device_tokens where fcm_token = $1', [token]),
+      ).toEqual([{ user_id: first }]);
     });
 
     await auth.signOut();
-    expect(await rows('select user_id from public.device_tokens where fcm_token = $1', [token])).toEqual([]);
+    expect(
+      await rows('select user_id from public.device_tokens where fcm_token = $1', [token]),
+    ).toEqual([]);
 
     const second = await signInWithGoogleAs(newEmail('second'));
     await eventually(async () => {
-      expect(await rows('select user_id from public.device_tokens where fcm_token = $1', [token])).toEqual([
-        { user_id: second },
-      ]);
+      expect(
+        await rows('select user_id from public.device_tokens where fcm_token = $1', [token]),
+      ).toEqual([{ user_id: second }]);
     });
   });
 
@@ -373,15 +424,17 @@ describe('sign-out', () => {
     await signInWithGoogleAs(newEmail('first'));
     const token = await app.push.getToken();
     await eventually(async () => {
-      expect(await rows('select user_id from public.device_tokens where fcm_token = $1', [token])).toHaveLength(1);
+      expect(
+        await rows('select user_id from public.device_tokens where fcm_token = $1', [token]),
+      ).toHaveLength(1);
     });
 
     const second = await signInWithGoogleAs(newEmail('second'));
 
     await eventually(async () => {
-      expect(await rows('select user_id from public.device_tokens where fcm_token = $1', [token])).toEqual([
-        { user_id: second },
-      ]);
+      expect(
+        await rows('select user_id from public.device_tokens where fcm_token = $1', [token]),
+      ).toEqual([{ user_id: second }]);
     });
   });
 });

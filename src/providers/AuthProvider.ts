@@ -36,9 +36,12 @@ interface SignInNonce {
 
 /** A one-time value binding a Google ID token to this sign-in, so a captured token cannot be replayed. */
 async function newSignInNonce(): Promise<SignInNonce> {
-  const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  const hex = (bytes: Uint8Array) =>
+    Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
   const raw = hex(crypto.getRandomValues(new Uint8Array(32)));
-  const hashed = hex(new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(raw))));
+  const hashed = hex(
+    new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(raw))),
+  );
   return { raw, hashed };
 }
 
@@ -82,7 +85,8 @@ export function _describeGooglePlatformError(error: GooglePlatformError): string
  * the app's own page, whose `?code=` the backend client exchanges when it starts.
  */
 function browserSignInRedirect(): string {
-  if (Capacitor.isNativePlatform() || typeof window === 'undefined') return AppSettings.authCallbackUrl;
+  if (Capacitor.isNativePlatform() || typeof window === 'undefined')
+    return AppSettings.authCallbackUrl;
   return new URL(import.meta.env.BASE_URL ?? '/', window.location.origin).toString();
 }
 
@@ -305,7 +309,11 @@ export class AuthProvider extends ChangeNotifier {
         longitude: changes.longitude ?? null,
       };
       if (changes.storeName) row.store_name = changes.storeName;
-      const { data, error } = await this.client.from('profiles').update(row).eq('id', user.id).select('id');
+      const { data, error } = await this.client
+        .from('profiles')
+        .update(row)
+        .eq('id', user.id)
+        .select('id');
       if (error) throw error;
       if (!data || data.length === 0) throw new StoreException(PROFILE_NOT_FOUND);
       await this._fetchUserProfile();
@@ -419,7 +427,11 @@ export class AuthProvider extends ChangeNotifier {
         userId = data.session?.user.id;
       }
       if (!userId) return;
-      const { data, error } = await this.client.from('profiles').select('*').eq('id', userId).maybeSingle();
+      const { data, error } = await this.client
+        .from('profiles')
+        .select('*')
+        .eq('id', userId)
+        .maybeSingle();
       if (error) throw error;
       this.userProfile = data ? UserProfile.fromJson(data as Record<string, unknown>) : null;
       this.notifyListeners();

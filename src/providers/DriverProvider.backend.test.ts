@@ -10,7 +10,10 @@ let store: DriverProvider;
 let adminId: string;
 let counter = 0;
 
-async function rows<T = Record<string, unknown>>(sql: string, params: unknown[] = []): Promise<T[]> {
+async function rows<T = Record<string, unknown>>(
+  sql: string,
+  params: unknown[] = [],
+): Promise<T[]> {
   return (await server.db.query<T>(sql, params)).rows;
 }
 
@@ -33,8 +36,14 @@ function countNotifications(): () => number {
 beforeAll(async () => {
   server = await startTestServer({ seedFile: null });
   adminId = (await server.createUser({ email: AppSettings.adminAccountEmail })).id;
-  await rows(`insert into public.profiles (id, full_name, role, is_verified) values ($1, 'المدير', 'customer', true)`, [adminId]);
-  await rows('insert into public.admin_emails (email, user_id) values ($1, $2)', [AppSettings.adminAccountEmail, adminId]);
+  await rows(
+    `insert into public.profiles (id, full_name, role, is_verified) values ($1, 'المدير', 'customer', true)`,
+    [adminId],
+  );
+  await rows('insert into public.admin_emails (email, user_id) values ($1, $2)', [
+    AppSettings.adminAccountEmail,
+    adminId,
+  ]);
 });
 afterAll(() => server.stop());
 
@@ -70,7 +79,9 @@ describe('DriverProvider', () => {
     expect(store.errorMessage).toBeNull();
     // Before the insert, after the load, and at the end.
     expect(notifications()).toBe(3);
-    const [row] = await rows<{ id: string }>('select id from public.drivers where user_id = $1', [userId]);
+    const [row] = await rows<{ id: string }>('select id from public.drivers where user_id = $1', [
+      userId,
+    ]);
     expect(store.driver?.id).toBe(row.id);
     const notices = await rows(
       `select title, body, type, reference_id, is_read from public.notifications where user_id = $1 and type = 'new_driver'`,

@@ -31,7 +31,11 @@ export class DriverProvider extends ChangeNotifier {
     try {
       const userId = await this.currentUserId();
       if (!userId) return;
-      const { data, error } = await this.client.from('drivers').select('*').eq('user_id', userId).maybeSingle();
+      const { data, error } = await this.client
+        .from('drivers')
+        .select('*')
+        .eq('user_id', userId)
+        .maybeSingle();
       if (error) throw error;
       if (!data) return;
       this.driver = Driver.fromJson(data as Record<string, unknown>);
@@ -41,7 +45,11 @@ export class DriverProvider extends ChangeNotifier {
     }
   }
 
-  async registerDriver(fullName: string, phoneNumber: string, vehicleType: string): Promise<boolean> {
+  async registerDriver(
+    fullName: string,
+    phoneNumber: string,
+    vehicleType: string,
+  ): Promise<boolean> {
     const userId = await this.currentUserId();
     if (!userId) return false;
     try {
@@ -64,7 +72,10 @@ export class DriverProvider extends ChangeNotifier {
     return true;
   }
 
-  private async notifyAdministratorOfNewDriver(fullName: string, phoneNumber: string): Promise<void> {
+  private async notifyAdministratorOfNewDriver(
+    fullName: string,
+    phoneNumber: string,
+  ): Promise<void> {
     try {
       const { data: admin, error } = await this.client
         .from('profiles')
@@ -92,7 +103,10 @@ export class DriverProvider extends ChangeNotifier {
     const driver = this.driver;
     if (!driver) return;
     try {
-      const { error } = await this.client.from('drivers').update({ is_active: !driver.isActive }).eq('id', driver.id);
+      const { error } = await this.client
+        .from('drivers')
+        .update({ is_active: !driver.isActive })
+        .eq('id', driver.id);
       if (error) throw error;
       await this.loadDriver();
     } catch (error) {

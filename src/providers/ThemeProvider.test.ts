@@ -1,4 +1,8 @@
-import { createMemoryPreferences, installPreferencesForTests, type Preferences } from '../platform/preferences';
+import {
+  createMemoryPreferences,
+  installPreferencesForTests,
+  type Preferences,
+} from '../platform/preferences';
 import { ThemeProvider } from './ThemeProvider';
 
 afterEach(() => installPreferencesForTests(null));

@@ -104,11 +104,20 @@ export interface AppRun {
 }
 
 export function newDevice(): Device {
-  return { session: createMemorySessionStorage(), prefs: createMemoryPreferences(), pushStorage: new Map() };
+  return {
+    session: createMemorySessionStorage(),
+    prefs: createMemoryPreferences(),
+    pushStorage: new Map(),
+  };
 }
 
 /** Starts the app's backend side on a device, as start-up does (client built, session restored). */
-export async function startApp(url: string, anonKey: string, device: Device, googleClientId: string): Promise<AppRun> {
+export async function startApp(
+  url: string,
+  anonKey: string,
+  device: Device,
+  googleClientId: string,
+): Promise<AppRun> {
   const client = createClient(url, anonKey, {
     auth: {
       flowType: 'pkce',
@@ -153,7 +162,10 @@ export async function startApp(url: string, anonKey: string, device: Device, goo
 }
 
 /** Waits until `check` passes (store work runs as separate tasks). */
-export async function eventually(check: () => void | Promise<void>, timeoutMs = 10_000): Promise<void> {
+export async function eventually(
+  check: () => void | Promise<void>,
+  timeoutMs = 10_000,
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {

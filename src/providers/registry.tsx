@@ -16,7 +16,10 @@ type Factory<T extends ChangeNotifier> = (client: SupabaseClient) => T;
 const factories = new Map<StoreClass<ChangeNotifier>, Factory<ChangeNotifier>>();
 const instances = new Map<StoreClass<ChangeNotifier>, ChangeNotifier>();
 
-export function registerStore<T extends ChangeNotifier>(store: StoreClass<T>, factory: Factory<T>): void {
+export function registerStore<T extends ChangeNotifier>(
+  store: StoreClass<T>,
+  factory: Factory<T>,
+): void {
   factories.set(store, factory);
 }
 

@@ -47,7 +47,11 @@ async function renderSplash() {
         <Binder />
         <IonRouterOutlet>
           {['/', '/home', '/login', '/complete-profile', '/driver-dashboard'].map((path) => (
-            <Route key={path} path={path} element={path === '/' ? <SplashScreen /> : <div>{path}</div>} />
+            <Route
+              key={path}
+              path={path}
+              element={path === '/' ? <SplashScreen /> : <div>{path}</div>}
+            />
           ))}
         </IonRouterOutlet>
       </IonReactMemoryRouter>

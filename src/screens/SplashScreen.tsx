@@ -22,7 +22,12 @@ function elasticOutEasing(): string {
   const steps = 60;
   for (let i = 0; i <= steps; i++) {
     const t = i / steps;
-    const value = t === 0 ? 0 : t === 1 ? 1 : 2 ** (-10 * t) * Math.sin(((t - period / 4) * 2 * Math.PI) / period) + 1;
+    const value =
+      t === 0
+        ? 0
+        : t === 1
+          ? 1
+          : 2 ** (-10 * t) * Math.sin(((t - period / 4) * 2 * Math.PI) / period) + 1;
     points.push(value.toFixed(4));
   }
   return `linear(${points.join(', ')})`;

@@ -8,10 +8,20 @@ export class AuthRouter {
    */
   static async getRoute(userId: string): Promise<string> {
     const client = supabase();
-    const profile = await client.from('profiles').select('id').eq('id', userId).limit(1).maybeSingle();
+    const profile = await client
+      .from('profiles')
+      .select('id')
+      .eq('id', userId)
+      .limit(1)
+      .maybeSingle();
     if (profile.error) throw profile.error;
     if (profile.data) return '/home';
-    const driver = await client.from('drivers').select('id').eq('user_id', userId).limit(1).maybeSingle();
+    const driver = await client
+      .from('drivers')
+      .select('id')
+      .eq('user_id', userId)
+      .limit(1)
+      .maybeSingle();
     if (driver.error) throw driver.error;
     return driver.data ? '/driver-dashboard' : '/complete-profile';
   }

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installGeolocationForTests, type LocationPermission } from '../platform/geolocation';
-import { createScriptedGeolocation, fix, type ScriptedGeolocation } from '../platform/geolocation/scripted';
+import {
+  createScriptedGeolocation,
+  fix,
+  type ScriptedGeolocation,
+} from '../platform/geolocation/scripted';
 import { createRecordingLinks, installLinksForTests } from '../platform/links';
 import { LocationService } from './LocationService';
 
@@ -86,13 +90,31 @@ describe('map links', () => {
 
   type RouteArgs = Parameters<typeof LocationService.openRouteSellerToCustomer>;
   it.each<[string, RouteArgs, string | null]>([
-    ['coordinates at both ends', ['c addr', 32.5, 45.8, 's addr', 32.6, 45.9], 'origin=32.6,45.9&destination=32.5,45.8'],
-    ['seller coordinates, customer address', ['حي الزهراء', null, null, 's addr', 32.6, 45.9], `origin=32.6,45.9&destination=${encodeURIComponent('حي الزهراء')}`],
-    ['one seller coordinate only', ['c addr', 32.5, 45.8, 'shop st', 32.6, null], 'origin=shop%20st&destination=32.5,45.8'],
-    ['no seller position and an empty address', ['c addr', 32.5, 45.8, '', undefined, undefined], null],
+    [
+      'coordinates at both ends',
+      ['c addr', 32.5, 45.8, 's addr', 32.6, 45.9],
+      'origin=32.6,45.9&destination=32.5,45.8',
+    ],
+    [
+      'seller coordinates, customer address',
+      ['حي الزهراء', null, null, 's addr', 32.6, 45.9],
+      `origin=32.6,45.9&destination=${encodeURIComponent('حي الزهراء')}`,
+    ],
+    [
+      'one seller coordinate only',
+      ['c addr', 32.5, 45.8, 'shop st', 32.6, null],
+      'origin=shop%20st&destination=32.5,45.8',
+    ],
+    [
+      'no seller position and an empty address',
+      ['c addr', 32.5, 45.8, '', undefined, undefined],
+      null,
+    ],
     ['no customer position and an empty address', ['', null, 45.8, 's addr', 32.6, 45.9], null],
   ])('route with %s', async (_name, args, query) => {
     await LocationService.openRouteSellerToCustomer(...args);
-    expect(links.opened).toEqual(query === null ? [] : [`${maps}/dir/?api=1&${query}&travelmode=driving`]);
+    expect(links.opened).toEqual(
+      query === null ? [] : [`${maps}/dir/?api=1&${query}&travelmode=driving`],
+    );
   });
 });

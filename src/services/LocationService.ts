@@ -12,8 +12,14 @@ function directionsLink(origin: string | null, destination: string): string {
 }
 
 /** Coordinates when both are given, else the address as a URL component ('' when empty). */
-function place(address: string, latitude: number | null | undefined, longitude: number | null | undefined): string {
-  return latitude != null && longitude != null ? coordinates(latitude, longitude) : encodeURIComponent(address);
+function place(
+  address: string,
+  latitude: number | null | undefined,
+  longitude: number | null | undefined,
+): string {
+  return latitude != null && longitude != null
+    ? coordinates(latitude, longitude)
+    : encodeURIComponent(address);
 }
 
 /** Opens the link in an outside app when the platform can; otherwise nothing happens. */

@@ -47,7 +47,10 @@ function recordingClient(options: { userId: string | null; rpcError?: boolean })
 }
 
 /** A fresh run of the app on the same device: a new service over the device's kept storage. */
-function restart(device: Map<string, string>): { service: PushNotificationsService; platform: ScriptedPush } {
+function restart(device: Map<string, string>): {
+  service: PushNotificationsService;
+  platform: ScriptedPush;
+} {
   const platform = createScriptedPush({
     getItem: (k) => device.get(k) ?? null,
     setItem: (k, v) => void device.set(k, v),
@@ -91,7 +94,11 @@ describe('PushNotificationsService', () => {
       {
         op: 'upsert',
         table: 'device_tokens',
-        row: expect.objectContaining({ user_id: 'user-1', fcm_token: platform.peekToken(), platform: 'android' }),
+        row: expect.objectContaining({
+          user_id: 'user-1',
+          fcm_token: platform.peekToken(),
+          platform: 'android',
+        }),
         onConflict: 'fcm_token',
       },
     ]);
@@ -111,7 +118,9 @@ describe('PushNotificationsService', () => {
     await prefs.setString(NOTIFICATIONS_ENABLED_KEY, 'false');
     await service.setNotificationsEnabled(false);
 
-    expect(calls).toEqual([{ op: 'delete', table: 'device_tokens', column: 'fcm_token', value: token }]);
+    expect(calls).toEqual([
+      { op: 'delete', table: 'device_tokens', column: 'fcm_token', value: token },
+    ]);
     expect(platform.peekToken()).toBeNull();
     expect(platform.autoInitEnabled).toBe(false);
     calls.length = 0;
@@ -142,7 +151,10 @@ describe('PushNotificationsService', () => {
     expect(platform.autoInitEnabled).toBe(true);
     expect(platform.permissionRequests).toBe(1);
     expect(calls).toEqual([
-      expect.objectContaining({ op: 'upsert', row: expect.objectContaining({ user_id: 'user-2', fcm_token: platform.peekToken() }) }),
+      expect.objectContaining({
+        op: 'upsert',
+        row: expect.objectContaining({ user_id: 'user-2', fcm_token: platform.peekToken() }),
+      }),
     ]);
   });
 
@@ -161,7 +173,10 @@ describe('PushNotificationsService', () => {
     platform.fireTokenRefresh('token-b');
     await flush();
     expect(signedIn.calls).toEqual([
-      expect.objectContaining({ op: 'upsert', row: expect.objectContaining({ user_id: 'user-3', fcm_token: 'token-b' }) }),
+      expect.objectContaining({
+        op: 'upsert',
+        row: expect.objectContaining({ user_id: 'user-3', fcm_token: 'token-b' }),
+      }),
     ]);
   });
 
@@ -173,7 +188,9 @@ describe('PushNotificationsService', () => {
     calls.length = 0;
 
     await service.unregisterCurrentDevice();
-    expect(calls).toEqual([{ op: 'delete', table: 'device_tokens', column: 'fcm_token', value: platform.peekToken() }]);
+    expect(calls).toEqual([
+      { op: 'delete', table: 'device_tokens', column: 'fcm_token', value: platform.peekToken() },
+    ]);
 
     calls.length = 0;
     await prefs.setString(NOTIFICATIONS_ENABLED_KEY, 'false');

@@ -129,7 +129,12 @@ export class PushNotificationsService {
       const userId = data.session?.user.id;
       if (!userId) return;
       const { error } = await client.from('device_tokens').upsert(
-        { user_id: userId, fcm_token: token, platform: 'android', updated_at: new Date().toISOString() },
+        {
+          user_id: userId,
+          fcm_token: token,
+          platform: 'android',
+          updated_at: new Date().toISOString(),
+        },
         { onConflict: 'fcm_token' },
       );
       if (error) logIgnored('تعذر تسجيل رمز الإشعارات', error);
@@ -160,4 +165,3 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
   void message;
   await push.initialize();
 }
-

@@ -55,17 +55,21 @@ function schemeAndHost(text: string): { scheme: string; host: string } | null {
 }
 
 export const ValidationService = {
-  validateFullName: requiredWithMinLength('الاسم الكامل مطلوب', 'الاسم يجب أن يكون 3 أحرف على الأقل', 3),
+  validateFullName: requiredWithMinLength(
+    'الاسم الكامل مطلوب',
+    'الاسم يجب أن يكون 3 أحرف على الأقل',
+    3,
+  ),
 
   validateAddress: requiredWithMinLength('العنوان مطلوب', 'العنوان يجب أن يكون أطول', 10),
 
-  validateProductTitle: requiredWithMinLength('اسم المنتج مطلوب', 'اسم المنتج يجب أن يكون 3 أحرف على الأقل', 3),
-
-  validateProductDescription: requiredWithMinLength(
-    'الوصف مطلوب',
-    'الوصف يجب أن يكون أطول',
-    10,
+  validateProductTitle: requiredWithMinLength(
+    'اسم المنتج مطلوب',
+    'اسم المنتج يجب أن يكون 3 أحرف على الأقل',
+    3,
   ),
+
+  validateProductDescription: requiredWithMinLength('الوصف مطلوب', 'الوصف يجب أن يكون أطول', 10),
 
   /** A positive decimal number (sign, fraction, exponent and surrounding blanks allowed). */
   validatePrice(value: string | null | undefined): string | null {
@@ -81,7 +85,8 @@ export const ValidationService = {
     if (text === '') return null;
     const link = schemeAndHost(text);
     if (!link) return 'رابط الفيديو غير صالح';
-    if (link.scheme !== 'http' && link.scheme !== 'https') return 'يجب أن يبدأ الرابط بـ http أو https';
+    if (link.scheme !== 'http' && link.scheme !== 'https')
+      return 'يجب أن يبدأ الرابط بـ http أو https';
     return null;
   },
 } as const satisfies Record<string, Validator>;

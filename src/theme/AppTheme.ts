@@ -21,7 +21,13 @@ function mix(hex: string, with_: number, amount: number): string {
   const n = Number.parseInt(hex.slice(1), 16);
   const channel = (c: number) => Math.round(c + (with_ - c) * amount);
   const parts = [(n >> 16) & 255, (n >> 8) & 255, n & 255].map(channel);
-  return '#' + parts.map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase();
+  return (
+    '#' +
+    parts
+      .map((c) => c.toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()
+  );
 }
 
 /** One Ionic colour: base, contrast and the shade / tint Ionic derives for pressed states. */
@@ -154,7 +160,10 @@ function block(selector: string, theme: ThemeData): string {
  * outrank Ionic's own defaults and its dark palette (`.ion-palette-dark.md`).
  */
 export function themeStyleSheet(): string {
-  return [block('html:root', AppTheme.lightTheme), block(`html:root.${DARK_CLASS}`, AppTheme.darkTheme)].join('\n');
+  return [
+    block('html:root', AppTheme.lightTheme),
+    block(`html:root.${DARK_CLASS}`, AppTheme.darkTheme),
+  ].join('\n');
 }
 
 /** Adds both themes to the document (once). */
@@ -177,7 +186,10 @@ export function applyThemeMode(dark: boolean, doc: Document = document): void {
     root.classList.toggle(DARK_CLASS, dark);
   };
   const withTransition = doc as Document & { startViewTransition?: (cb: () => void) => unknown };
-  if (typeof withTransition.startViewTransition === 'function' && doc.visibilityState === 'visible') {
+  if (
+    typeof withTransition.startViewTransition === 'function' &&
+    doc.visibilityState === 'visible'
+  ) {
     withTransition.startViewTransition(swap);
   } else {
     swap();

@@ -19,27 +19,30 @@ describe('BusyButton', () => {
   it.each([
     ['succeeds', (d: ReturnType<typeof deferred>) => d.resolve()],
     ['fails', (d: ReturnType<typeof deferred>) => d.reject(new Error('boom'))],
-  ])('shows a spinner, ignores a second tap, and is ready again when the operation %s', async (_name, settle) => {
-    const op = deferred();
-    const onClick = vi.fn(() => op.promise);
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
-    render(<BusyButton onClick={onClick}>حفظ</BusyButton>);
+  ])(
+    'shows a spinner, ignores a second tap, and is ready again when the operation %s',
+    async (_name, settle) => {
+      const op = deferred();
+      const onClick = vi.fn(() => op.promise);
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+      render(<BusyButton onClick={onClick}>حفظ</BusyButton>);
 
-    fireEvent.click(button());
-    fireEvent.click(button());
-    expect(onClick).toHaveBeenCalledTimes(1);
-    expect(screen.queryByText('حفظ')).toBeNull();
-    expect(button().querySelector('ion-spinner')).not.toBeNull();
-    expect(button().disabled).toBe(true);
+      fireEvent.click(button());
+      fireEvent.click(button());
+      expect(onClick).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText('حفظ')).toBeNull();
+      expect(button().querySelector('ion-spinner')).not.toBeNull();
+      expect(button().disabled).toBe(true);
 
-    await act(async () => {
-      settle(op);
-      await op.promise.catch(() => {});
-    });
-    expect(screen.getByText('حفظ')).toBeTruthy();
-    expect(button().disabled).toBe(false);
-    fireEvent.click(button());
-    expect(onClick).toHaveBeenCalledTimes(2);
-    logged.mockRestore();
-  });
+      await act(async () => {
+        settle(op);
+        await op.promise.catch(() => {});
+      });
+      expect(screen.getByText('حفظ')).toBeTruthy();
+      expect(button().disabled).toBe(false);
+      fireEvent.click(button());
+      expect(onClick).toHaveBeenCalledTimes(2);
+      logged.mockRestore();
+    },
+  );
 });

@@ -16,7 +16,13 @@ export interface BusyButtonProps extends Omit<IonButtonProps, 'onClick' | 'child
  * An action button that shows a small spinner in place of its label and is disabled while its
  * operation runs; a second tap meanwhile does nothing. The busy state ends in every outcome.
  */
-export function BusyButton({ onClick, children, busy = false, disabled, ...rest }: BusyButtonProps) {
+export function BusyButton({
+  onClick,
+  children,
+  busy = false,
+  disabled,
+  ...rest
+}: BusyButtonProps) {
   const [running, setRunning] = useState(false);
   const runningRef = useRef(false);
   const mounted = useMounted();

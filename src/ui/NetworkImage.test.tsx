@@ -7,7 +7,9 @@ function status(container: HTMLElement) {
 
 describe('NetworkImage', () => {
   it('is grey while loading, then shows the picture covering its box', () => {
-    const { container } = render(<NetworkImage src="https://img.test/a.webp" style={{ width: 80, height: 80 }} />);
+    const { container } = render(
+      <NetworkImage src="https://img.test/a.webp" style={{ width: 80, height: 80 }} />,
+    );
     expect(status(container)).toBe('loading');
     const img = container.querySelector('img')!;
     expect(img.style.objectFit).toBe('cover');

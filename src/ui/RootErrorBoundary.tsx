@@ -17,7 +17,11 @@ export class RootErrorBoundary extends Component<{ children: ReactNode }, { fail
     return (
       <div style={{ padding: 24, textAlign: 'center', fontFamily: "'Cairo', sans-serif" }}>
         <p style={{ fontSize: 18, fontWeight: 700 }}>حدث خطأ غير متوقع</p>
-        <button type="button" onClick={() => window.location.reload()} style={{ font: 'inherit', padding: '10px 24px' }}>
+        <button
+          type="button"
+          onClick={() => window.location.reload()}
+          style={{ font: 'inherit', padding: '10px 24px' }}
+        >
           إعادة المحاولة
         </button>
       </div>

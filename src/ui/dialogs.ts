@@ -46,7 +46,11 @@ export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
 /** A message with one button; resolves when it is closed. */
 export async function messageDialog(title: string, message?: string, okText = OK): Promise<void> {
   ensureDefined();
-  const alert = await alertController.create({ header: title, message, buttons: [{ text: okText, role: 'confirm' }] });
+  const alert = await alertController.create({
+    header: title,
+    message,
+    buttons: [{ text: okText, role: 'confirm' }],
+  });
   await alert.present();
   await alert.onDidDismiss();
 }

@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { formatCurrency, formatDinars, formatLocal, localDay, parseInstant, parseNumber, toWhole } from './format';
+import {
+  formatCurrency,
+  formatDinars,
+  formatLocal,
+  localDay,
+  parseInstant,
+  parseNumber,
+  toWhole,
+} from './format';
 
 describe('toWhole', () => {
   it.each([
@@ -59,12 +67,26 @@ describe('parseNumber', () => {
     expect(parseNumber(text)).toBe(value);
   });
 
-  it.each(['', '   ', '25,000', '1 000', '0x10', '0b1', '12abc', 'abc', '1e', '.', '-', '+-1', 'Infinity', '1e400', 'NaN', '١٢'])(
-    'refuses %j',
-    (text) => {
-      expect(parseNumber(text)).toBeNull();
-    },
-  );
+  it.each([
+    '',
+    '   ',
+    '25,000',
+    '1 000',
+    '0x10',
+    '0b1',
+    '12abc',
+    'abc',
+    '1e',
+    '.',
+    '-',
+    '+-1',
+    'Infinity',
+    '1e400',
+    'NaN',
+    '١٢',
+  ])('refuses %j', (text) => {
+    expect(parseNumber(text)).toBeNull();
+  });
 
   it('refuses no text at all', () => {
     expect(parseNumber(null)).toBeNull();

@@ -26,7 +26,10 @@ function groupThousands(digits: string): string {
  * The currency form: minus sign when negative, the symbol, then the whole number with ","
  * between thousands ("د.ع12,500"). Screens whose symbol carries a space pass it as `symbol`.
  */
-export function formatCurrency(amount: number, options: { symbol?: string; mode?: WholeMode } = {}): string {
+export function formatCurrency(
+  amount: number,
+  options: { symbol?: string; mode?: WholeMode } = {},
+): string {
   const whole = toWhole(amount, options.mode);
   const sign = whole < 0 ? '-' : '';
   return sign + (options.symbol ?? CURRENCY_SYMBOL) + groupThousands(String(Math.abs(whole)));
@@ -51,7 +54,20 @@ export function parseNumber(text: string | null | undefined): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-const MONTHS_AR = ['يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'] as const;
+const MONTHS_AR = [
+  'يناير',
+  'فبراير',
+  'مارس',
+  'أبريل',
+  'مايو',
+  'يونيو',
+  'يوليو',
+  'أغسطس',
+  'سبتمبر',
+  'أكتوبر',
+  'نوفمبر',
+  'ديسمبر',
+] as const;
 
 function pad(value: number, width = 2): string {
   return String(value).padStart(width, '0');
@@ -78,7 +94,10 @@ export function parseInstant(value: string | number | Date | null | undefined): 
  * month name), "MM", "dd", "HH", "mm" and "ss"; any other character is copied. Empty text when
  * the value is not a readable instant.
  */
-export function formatLocal(value: string | number | Date | null | undefined, pattern: string): string {
+export function formatLocal(
+  value: string | number | Date | null | undefined,
+  pattern: string,
+): string {
   const date = parseInstant(value);
   if (!date) return '';
   const fields: Record<string, string> = {

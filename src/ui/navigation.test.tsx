@@ -2,7 +2,13 @@ import { IonApp, IonContent, IonPage, IonRouterOutlet, setupIonicReact } from '@
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { Route, useLocation } from 'react-router-dom';
-import { navigation, resetNavigationForTests, useBindNavigation, useNavigationArgs, useRefuseBack } from './navigation';
+import {
+  navigation,
+  resetNavigationForTests,
+  useBindNavigation,
+  useNavigationArgs,
+  useRefuseBack,
+} from './navigation';
 
 setupIonicReact({ animated: false });
 
@@ -69,7 +75,10 @@ function pressHardwareBack() {
   const handlers: Array<{ priority: number; handler: (next: () => void) => void }> = [];
   document.dispatchEvent(
     new CustomEvent('ionBackButton', {
-      detail: { register: (priority: number, handler: (next: () => void) => void) => handlers.push({ priority, handler }) },
+      detail: {
+        register: (priority: number, handler: (next: () => void) => void) =>
+          handlers.push({ priority, handler }),
+      },
     }),
   );
   handlers.sort((a, b) => b.priority - a.priority);

@@ -38,7 +38,10 @@ describe('snack-bar queue', () => {
   it('lasts 4 seconds unless told otherwise', () => {
     const queue = new SnackBarQueue(scriptedScreen().present);
     expect(queue.show('a').durationMs).toBe(4000);
-    expect(queue.show('b', { durationMs: 2000, color: 'success' })).toMatchObject({ durationMs: 2000, color: 'success' });
+    expect(queue.show('b', { durationMs: 2000, color: 'success' })).toMatchObject({
+      durationMs: 2000,
+      color: 'success',
+    });
   });
 
   it('a message queued once the screen is quiet shows at once', async () => {

@@ -71,7 +71,12 @@ export function MathCaptcha({ onVerified }: MathCaptchaProps) {
       <div className="math-captcha-header">
         <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
         <span>{CaptchaTexts.title}</span>
-        <button type="button" className="math-captcha-refresh" aria-label={CaptchaTexts.newQuestion} onClick={generate}>
+        <button
+          type="button"
+          className="math-captcha-refresh"
+          aria-label={CaptchaTexts.newQuestion}
+          onClick={generate}
+        >
           <IonIcon icon={refresh} aria-hidden="true" />
         </button>
       </div>
@@ -90,10 +95,18 @@ export function MathCaptcha({ onVerified }: MathCaptchaProps) {
             onChange={(event) => validate(event.target.value)}
           />
           {outcome === 'right' && (
-            <IonIcon className="math-captcha-mark math-captcha-mark--right" icon={checkmarkCircle} aria-label="صحيح" />
+            <IonIcon
+              className="math-captcha-mark math-captcha-mark--right"
+              icon={checkmarkCircle}
+              aria-label="صحيح"
+            />
           )}
           {outcome === 'wrong' && (
-            <IonIcon className="math-captcha-mark math-captcha-mark--wrong" icon={closeCircle} aria-label="خطأ" />
+            <IonIcon
+              className="math-captcha-mark math-captcha-mark--wrong"
+              icon={closeCircle}
+              aria-label="خطأ"
+            />
           )}
         </label>
       </div>

@@ -104,7 +104,13 @@ function median(xs: number[]) {
   return s[Math.floor(s.length / 2)];
 }
 
-async function measure(db: Database, label: string, sql: string, params: unknown[], claims: Record<string, unknown> | null) {
+async function measure(
+  db: Database,
+  label: string,
+  sql: string,
+  params: unknown[],
+  claims: Record<string, unknown> | null,
+) {
   const run = (q: string) => db.asRole(claims ?? { role: 'anon' }, (tx) => tx.query(q, params));
   const owner = (q: string) => db.transaction((tx) => tx.query(q, params));
   const times = { rls: [] as number[], owner: [] as number[] };
@@ -124,9 +130,14 @@ async function measure(db: Database, label: string, sql: string, params: unknown
   }
   console.log(`\n## ${label}`);
   console.log(`rows: under RLS ${rows.rls}, as owner ${rows.owner}`);
-  console.log(`median of ${RUNS}: under RLS ${median(times.rls).toFixed(1)} ms, as owner ${median(times.owner).toFixed(1)} ms`);
+  console.log(
+    `median of ${RUNS}: under RLS ${median(times.rls).toFixed(1)} ms, as owner ${median(times.owner).toFixed(1)} ms`,
+  );
   const explain = `explain (analyze, costs off, timing off, summary off) ${sql}`;
-  for (const [who, fn] of [['under RLS', run], ['as owner', owner]] as const) {
+  for (const [who, fn] of [
+    ['under RLS', run],
+    ['as owner', owner],
+  ] as const) {
     const plan = await fn(explain);
     console.log(`\nplan ${who}:`);
     for (const r of plan.rows as Array<Record<string, string>>) console.log('  ' + r['QUERY PLAN']);
@@ -150,19 +161,45 @@ async function overRest(seller: string) {
   const server = await startLocalSupabase({ port: 0, dataDir: null, seedFile: null, quiet: true });
   try {
     await fill(server.db);
-    const token = await new SignJWT({ sub: seller, role: 'authenticated', aud: 'authenticated', email: 'user1@bench.example.com' })
-      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).setIssuedAt().setExpirationTime('1h')
+    const token = await new SignJWT({
+      sub: seller,
+      role: 'authenticated',
+      aud: 'authenticated',
+      email: 'user1@bench.example.com',
+    })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuedAt()
+      .setExpirationTime('1h')
       .sign(new TextEncoder().encode(server.jwtSecret));
-    const options = { auth: { persistSession: false }, realtime: { transport: WebSocket as never } };
+    const options = {
+      auth: { persistSession: false },
+      realtime: { transport: WebSocket as never },
+    };
     const guest = createClient(server.url, server.anonKey, options);
-    const sellerClient = createClient(server.url, server.anonKey, { ...options, accessToken: async () => token });
+    const sellerClient = createClient(server.url, server.anonKey, {
+      ...options,
+      accessToken: async () => token,
+    });
     console.log('\n## through the REST interface (supabase-js, HTTP on 127.0.0.1)');
-    await timed('catalogue page (guest)', () => guest.from('products')
-      .select('*, profiles!seller_id(full_name, full_address, store_name, merchant_verification_badge, merchant_verification_status)')
-      .order('created_at', { ascending: false }).range(0, 19));
-    await timed("seller's order list", () => sellerClient.from('orders')
-      .select('*, customer:customer_id(full_name, phone_number, full_address, province, district), items:order_items(id, product_id, product_title, product_price, quantity, subtotal, product:product_id(image_url))')
-      .eq('seller_id', seller).order('created_at', { ascending: false }).limit(100));
+    await timed('catalogue page (guest)', () =>
+      guest
+        .from('products')
+        .select(
+          '*, profiles!seller_id(full_name, full_address, store_name, merchant_verification_badge, merchant_verification_status)',
+        )
+        .order('created_at', { ascending: false })
+        .range(0, 19),
+    );
+    await timed("seller's order list", () =>
+      sellerClient
+        .from('orders')
+        .select(
+          '*, customer:customer_id(full_name, phone_number, full_address, province, district), items:order_items(id, product_id, product_title, product_price, quantity, subtotal, product:product_id(image_url))',
+        )
+        .eq('seller_id', seller)
+        .order('created_at', { ascending: false })
+        .limit(100),
+    );
     await guest.removeAllChannels();
     await sellerClient.removeAllChannels();
   } finally {
@@ -175,11 +212,20 @@ async function main() {
   const db = await Database.open();
   try {
     const t = performance.now();
-    await applySetup(db, { migrationsDir: path.join(repoRoot, 'supabase', 'migrations'), seedFile: null });
+    await applySetup(db, {
+      migrationsDir: path.join(repoRoot, 'supabase', 'migrations'),
+      seedFile: null,
+    });
     await fill(db);
-    console.log(`database ready with ${PRODUCTS} products and ${ORDERS} orders in ${((performance.now() - t) / 1000).toFixed(1)} s`);
+    console.log(
+      `database ready with ${PRODUCTS} products and ${ORDERS} orders in ${((performance.now() - t) / 1000).toFixed(1)} s`,
+    );
     await measure(db, 'catalogue page (guest)', CATALOGUE_PAGE, [], null);
-    await measure(db, "seller's order list", SELLER_ORDERS, [seller], { role: 'authenticated', sub: seller, email: 'user1@bench.example.com' });
+    await measure(db, "seller's order list", SELLER_ORDERS, [seller], {
+      role: 'authenticated',
+      sub: seller,
+      email: 'user1@bench.example.com',
+    });
   } finally {
     await db.close();
   }

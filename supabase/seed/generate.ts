@@ -28,7 +28,9 @@ interface DemoAccount {
   kind: 'customer' | 'seller' | 'driver' | 'admin';
 }
 
-const accounts: DemoAccount[] = JSON.parse(readFileSync(join(seedDir, 'demo-accounts.json'), 'utf8'));
+const accounts: DemoAccount[] = JSON.parse(
+  readFileSync(join(seedDir, 'demo-accounts.json'), 'utf8'),
+);
 const account = (key: string): DemoAccount => {
   const found = accounts.find((a) => a.key === key);
   if (!found) throw new Error(`demo-accounts.json has no account "${key}"`);
@@ -37,10 +39,12 @@ const account = (key: string): DemoAccount => {
 
 // ---------------------------------------------------------------- SQL text
 
-const lit = (value: string | null): string => (value === null ? 'null' : `'${value.replace(/'/g, "''")}'`);
+const lit = (value: string | null): string =>
+  value === null ? 'null' : `'${value.replace(/'/g, "''")}'`;
 const num = (value: number | null): string => (value === null ? 'null' : String(value));
 const json = (value: unknown): string => `${lit(JSON.stringify(value))}::jsonb`;
-const ago = (hours: number): string => (hours === 0 ? 'now()' : `now() - interval '${hours} hours'`);
+const ago = (hours: number): string =>
+  hours === 0 ? 'now()' : `now() - interval '${hours} hours'`;
 const ahead = (hours: number): string => `now() + interval '${hours} hours'`;
 const fixedId = (group: number, n: number): string =>
   `${String(group).padStart(8, '0')}-0000-4000-8000-${String(n).padStart(12, '0')}`;
@@ -65,7 +69,8 @@ function picture(name: string, hue: number, variant: number): string {
       case 1: // diagonal stripes
         return Math.floor((x + y) / 30) % 2 === 0 ? hsl(hue, 0.55, 0.6) : hsl(hue, 0.4, 0.9);
       case 2: // a square frame
-        return Math.max(Math.abs(cx), Math.abs(cy)) < 75 && Math.max(Math.abs(cx), Math.abs(cy)) > 50
+        return Math.max(Math.abs(cx), Math.abs(cy)) < 75 &&
+          Math.max(Math.abs(cx), Math.abs(cy)) > 50
           ? hsl(hue, 0.6, 0.45)
           : hsl(hue, 0.35, 0.92);
       default: // a ring
@@ -87,7 +92,9 @@ const driver = account('driver');
 const driverNew = account('driverNew');
 const admin = account('admin');
 
-const avatars = new Map(accounts.map((a, i) => [a.key, picture(`avatars/${a.key}.png`, (i * 45) % 360, 0)]));
+const avatars = new Map(
+  accounts.map((a, i) => [a.key, picture(`avatars/${a.key}.png`, (i * 45) % 360, 0)]),
+);
 
 interface ProfileSeed {
   account: DemoAccount;
@@ -112,40 +119,124 @@ interface ProfileSeed {
 
 const profiles: ProfileSeed[] = [
   {
-    account: customer, role: 'customer', isVerified: true, phone: '07701110001',
-    address: 'الصويرة، حي الجمهورية، قرب الجامع الكبير', province: 'واسط', district: 'الصويرة',
-    latitude: 32.9268, longitude: 44.7744, storeName: null, openTime: null, closeTime: null,
-    coins: 3, badge: false, status: 'none', requestedHoursAgo: null, reviewedHoursAgo: null, note: null,
+    account: customer,
+    role: 'customer',
+    isVerified: true,
+    phone: '07701110001',
+    address: 'الصويرة، حي الجمهورية، قرب الجامع الكبير',
+    province: 'واسط',
+    district: 'الصويرة',
+    latitude: 32.9268,
+    longitude: 44.7744,
+    storeName: null,
+    openTime: null,
+    closeTime: null,
+    coins: 3,
+    badge: false,
+    status: 'none',
+    requestedHoursAgo: null,
+    reviewedHoursAgo: null,
+    note: null,
   },
   {
-    account: customer2, role: 'customer', isVerified: true, phone: '07801110002',
-    address: 'بغداد، الكرادة، شارع 62', province: 'بغداد', district: 'الكرادة',
-    latitude: null, longitude: null, storeName: null, openTime: null, closeTime: null,
-    coins: 0, badge: false, status: 'none', requestedHoursAgo: null, reviewedHoursAgo: null, note: null,
+    account: customer2,
+    role: 'customer',
+    isVerified: true,
+    phone: '07801110002',
+    address: 'بغداد، الكرادة، شارع 62',
+    province: 'بغداد',
+    district: 'الكرادة',
+    latitude: null,
+    longitude: null,
+    storeName: null,
+    openTime: null,
+    closeTime: null,
+    coins: 0,
+    badge: false,
+    status: 'none',
+    requestedHoursAgo: null,
+    reviewedHoursAgo: null,
+    note: null,
   },
   {
-    account: sellerLocal, role: 'seller', isVerified: true, phone: '07701110003',
-    address: 'الصويرة، السوق الكبير، محل رقم 14', province: 'واسط', district: 'الصويرة',
-    latitude: 32.9291, longitude: 44.7712, storeName: 'متجر الصويرة', openTime: '09:00', closeTime: '22:00',
-    coins: 5, badge: false, status: 'under_review', requestedHoursAgo: 20, reviewedHoursAgo: null, note: null,
+    account: sellerLocal,
+    role: 'seller',
+    isVerified: true,
+    phone: '07701110003',
+    address: 'الصويرة، السوق الكبير، محل رقم 14',
+    province: 'واسط',
+    district: 'الصويرة',
+    latitude: 32.9291,
+    longitude: 44.7712,
+    storeName: 'متجر الصويرة',
+    openTime: '09:00',
+    closeTime: '22:00',
+    coins: 5,
+    badge: false,
+    status: 'under_review',
+    requestedHoursAgo: 20,
+    reviewedHoursAgo: null,
+    note: null,
   },
   {
-    account: sellerTrusted, role: 'seller', isVerified: true, phone: '07901110004',
-    address: 'بغداد، المنصور، شارع الأميرات', province: 'بغداد', district: 'الكرخ',
-    latitude: 33.3152, longitude: 44.3661, storeName: 'دار مريم للتسوق', openTime: '10:00', closeTime: '23:00',
-    coins: 12, badge: true, status: 'approved', requestedHoursAgo: 240, reviewedHoursAgo: 220, note: 'Approved',
+    account: sellerTrusted,
+    role: 'seller',
+    isVerified: true,
+    phone: '07901110004',
+    address: 'بغداد، المنصور، شارع الأميرات',
+    province: 'بغداد',
+    district: 'الكرخ',
+    latitude: 33.3152,
+    longitude: 44.3661,
+    storeName: 'دار مريم للتسوق',
+    openTime: '10:00',
+    closeTime: '23:00',
+    coins: 12,
+    badge: true,
+    status: 'approved',
+    requestedHoursAgo: 240,
+    reviewedHoursAgo: 220,
+    note: 'Approved',
   },
   {
-    account: sellerNew, role: 'seller', isVerified: false, phone: '07701110005',
-    address: 'البصرة، العشار، قرب الكورنيش', province: 'البصرة', district: 'البصرة',
-    latitude: null, longitude: null, storeName: 'متجر كرار', openTime: null, closeTime: null,
-    coins: 0, badge: false, status: 'none', requestedHoursAgo: null, reviewedHoursAgo: null, note: null,
+    account: sellerNew,
+    role: 'seller',
+    isVerified: false,
+    phone: '07701110005',
+    address: 'البصرة، العشار، قرب الكورنيش',
+    province: 'البصرة',
+    district: 'البصرة',
+    latitude: null,
+    longitude: null,
+    storeName: 'متجر كرار',
+    openTime: null,
+    closeTime: null,
+    coins: 0,
+    badge: false,
+    status: 'none',
+    requestedHoursAgo: null,
+    reviewedHoursAgo: null,
+    note: null,
   },
   {
-    account: admin, role: 'admin', isVerified: true, phone: '07701234567',
-    address: 'بغداد، الرصافة', province: 'بغداد', district: 'الرصافة',
-    latitude: null, longitude: null, storeName: null, openTime: null, closeTime: null,
-    coins: 0, badge: false, status: 'none', requestedHoursAgo: null, reviewedHoursAgo: null, note: null,
+    account: admin,
+    role: 'admin',
+    isVerified: true,
+    phone: '07701234567',
+    address: 'بغداد، الرصافة',
+    province: 'بغداد',
+    district: 'الرصافة',
+    latitude: null,
+    longitude: null,
+    storeName: null,
+    openTime: null,
+    closeTime: null,
+    coins: 0,
+    badge: false,
+    status: 'none',
+    requestedHoursAgo: null,
+    reviewedHoursAgo: null,
+    note: null,
   },
 ];
 
@@ -164,83 +255,295 @@ interface ProductIdea {
 /** Two products for each active category, in the catalogue's order. */
 const ideas: ProductIdea[][] = [
   [
-    { title: 'قميص رجالي قطني', description: 'قميص قطن مئة بالمئة بأكمام طويلة، مريح للاستعمال اليومي.', subcategory: 0, price: 18000, sizes: ['M', 'L', 'XL'], colors: ['أبيض', 'أزرق'], gender: 'men' },
-    { title: 'فستان صيفي نسائي', description: 'فستان خفيف بقماش ناعم مناسب لأيام الصيف.', subcategory: 1, price: 32000, sizes: ['S', 'M', 'L'], colors: ['أحمر', 'أسود'], gender: 'women' },
+    {
+      title: 'قميص رجالي قطني',
+      description: 'قميص قطن مئة بالمئة بأكمام طويلة، مريح للاستعمال اليومي.',
+      subcategory: 0,
+      price: 18000,
+      sizes: ['M', 'L', 'XL'],
+      colors: ['أبيض', 'أزرق'],
+      gender: 'men',
+    },
+    {
+      title: 'فستان صيفي نسائي',
+      description: 'فستان خفيف بقماش ناعم مناسب لأيام الصيف.',
+      subcategory: 1,
+      price: 32000,
+      sizes: ['S', 'M', 'L'],
+      colors: ['أحمر', 'أسود'],
+      gender: 'women',
+    },
   ],
   [
-    { title: 'أحمر شفاه ثابت', description: 'لون ثابت يدوم طوال اليوم مع ملمس مخملي.', subcategory: 0, price: 9500, colors: ['أحمر', 'وردي'], gender: 'women' },
-    { title: 'كريم مرطب للبشرة', description: 'كريم ترطيب يومي للبشرة الجافة والعادية، 50 مل.', subcategory: 1, price: 14000 },
+    {
+      title: 'أحمر شفاه ثابت',
+      description: 'لون ثابت يدوم طوال اليوم مع ملمس مخملي.',
+      subcategory: 0,
+      price: 9500,
+      colors: ['أحمر', 'وردي'],
+      gender: 'women',
+    },
+    {
+      title: 'كريم مرطب للبشرة',
+      description: 'كريم ترطيب يومي للبشرة الجافة والعادية، 50 مل.',
+      subcategory: 1,
+      price: 14000,
+    },
   ],
   [
-    { title: 'حذاء جلد رجالي', description: 'حذاء رسمي من الجلد الطبيعي بنعل مريح.', subcategory: 0, price: 45000, sizes: ['41', '42', '43', '44'], colors: ['أسود', 'بني'], gender: 'men' },
-    { title: 'حذاء رياضي نسائي', description: 'حذاء خفيف للمشي والرياضة بنعل مرن.', subcategory: 1, price: 38000, sizes: ['37', '38', '39'], colors: ['أبيض'], gender: 'women' },
+    {
+      title: 'حذاء جلد رجالي',
+      description: 'حذاء رسمي من الجلد الطبيعي بنعل مريح.',
+      subcategory: 0,
+      price: 45000,
+      sizes: ['41', '42', '43', '44'],
+      colors: ['أسود', 'بني'],
+      gender: 'men',
+    },
+    {
+      title: 'حذاء رياضي نسائي',
+      description: 'حذاء خفيف للمشي والرياضة بنعل مرن.',
+      subcategory: 1,
+      price: 38000,
+      sizes: ['37', '38', '39'],
+      colors: ['أبيض'],
+      gender: 'women',
+    },
   ],
   [
-    { title: 'بيجامة أطفال قطنية', description: 'بيجامة ناعمة من القطن للأطفال من عمر 3 إلى 6 سنوات.', subcategory: 0, price: 12000, gender: 'kids' },
-    { title: 'مكعبات تركيب للأطفال', description: 'مئة قطعة ملونة تنمي الخيال والمهارة.', subcategory: 1, price: 16000, gender: 'kids' },
+    {
+      title: 'بيجامة أطفال قطنية',
+      description: 'بيجامة ناعمة من القطن للأطفال من عمر 3 إلى 6 سنوات.',
+      subcategory: 0,
+      price: 12000,
+      gender: 'kids',
+    },
+    {
+      title: 'مكعبات تركيب للأطفال',
+      description: 'مئة قطعة ملونة تنمي الخيال والمهارة.',
+      subcategory: 1,
+      price: 16000,
+      gender: 'kids',
+    },
   ],
   [
-    { title: 'جهاز تنظيف الوجه', description: 'فرشاة سيليكون كهربائية قابلة للشحن لتنظيف عميق.', subcategory: 0, price: 27000 },
-    { title: 'مجفف شعر احترافي', description: 'قوة 2200 واط مع ثلاث درجات حرارة.', subcategory: 1, price: 35000 },
+    {
+      title: 'جهاز تنظيف الوجه',
+      description: 'فرشاة سيليكون كهربائية قابلة للشحن لتنظيف عميق.',
+      subcategory: 0,
+      price: 27000,
+    },
+    {
+      title: 'مجفف شعر احترافي',
+      description: 'قوة 2200 واط مع ثلاث درجات حرارة.',
+      subcategory: 1,
+      price: 35000,
+    },
   ],
   [
-    { title: 'مكنسة كهربائية', description: 'مكنسة بقوة شفط عالية وكيس قابل للغسل.', subcategory: 0, price: 95000 },
-    { title: 'مبردة هواء صغيرة', description: 'مبردة مكتبية بخزان ماء وثلاث سرعات.', subcategory: 1, price: 60000 },
+    {
+      title: 'مكنسة كهربائية',
+      description: 'مكنسة بقوة شفط عالية وكيس قابل للغسل.',
+      subcategory: 0,
+      price: 95000,
+    },
+    {
+      title: 'مبردة هواء صغيرة',
+      description: 'مبردة مكتبية بخزان ماء وثلاث سرعات.',
+      subcategory: 1,
+      price: 60000,
+    },
   ],
   [
-    { title: 'طقم قدور ستيل', description: 'خمس قدور من الستانلس ستيل بأغطية زجاجية.', subcategory: 0, price: 75000 },
-    { title: 'طقم صحون تقديم', description: 'طقم من 24 قطعة من البورسلان الأبيض.', subcategory: 1, price: 42000 },
+    {
+      title: 'طقم قدور ستيل',
+      description: 'خمس قدور من الستانلس ستيل بأغطية زجاجية.',
+      subcategory: 0,
+      price: 75000,
+    },
+    {
+      title: 'طقم صحون تقديم',
+      description: 'طقم من 24 قطعة من البورسلان الأبيض.',
+      subcategory: 1,
+      price: 42000,
+    },
   ],
   [
-    { title: 'طقم مفكات', description: 'ثلاثون رأساً مع مقبض مغناطيسي وعلبة حفظ.', subcategory: 0, price: 11000 },
-    { title: 'دريل كهربائي', description: 'دريل 750 واط مع مجموعة رؤوس للخشب والحديد.', subcategory: 1, price: 55000 },
+    {
+      title: 'طقم مفكات',
+      description: 'ثلاثون رأساً مع مقبض مغناطيسي وعلبة حفظ.',
+      subcategory: 0,
+      price: 11000,
+    },
+    {
+      title: 'دريل كهربائي',
+      description: 'دريل 750 واط مع مجموعة رؤوس للخشب والحديد.',
+      subcategory: 1,
+      price: 55000,
+    },
   ],
   [
-    { title: 'علبة هدايا مشكلة', description: 'علبة أنيقة فيها شموع وعطر صغير وبطاقة إهداء.', subcategory: 2, price: 25000 },
-    { title: 'منظم أدراج', description: 'ست حجرات بلاستيكية لترتيب الأدراج.', subcategory: 1, price: 6000 },
+    {
+      title: 'علبة هدايا مشكلة',
+      description: 'علبة أنيقة فيها شموع وعطر صغير وبطاقة إهداء.',
+      subcategory: 2,
+      price: 25000,
+    },
+    {
+      title: 'منظم أدراج',
+      description: 'ست حجرات بلاستيكية لترتيب الأدراج.',
+      subcategory: 1,
+      price: 6000,
+    },
   ],
   [
-    { title: 'حقيبة يد جلدية', description: 'حقيبة يد نسائية من الجلد الصناعي بجيوب داخلية.', subcategory: 0, price: 30000, gender: 'women' },
-    { title: 'حقيبة ظهر مدرسية', description: 'حقيبة واسعة بحمالات مبطنة ومكان للحاسوب.', subcategory: 2, price: 22000 },
+    {
+      title: 'حقيبة يد جلدية',
+      description: 'حقيبة يد نسائية من الجلد الصناعي بجيوب داخلية.',
+      subcategory: 0,
+      price: 30000,
+      gender: 'women',
+    },
+    {
+      title: 'حقيبة ظهر مدرسية',
+      description: 'حقيبة واسعة بحمالات مبطنة ومكان للحاسوب.',
+      subcategory: 2,
+      price: 22000,
+    },
   ],
   [
-    { title: 'حامل هاتف للسيارة', description: 'حامل مغناطيسي يثبت على فتحة التكييف.', subcategory: 0, price: 7500 },
-    { title: 'زيت محرك 4 لتر', description: 'زيت تخليقي كامل لمحركات البنزين.', subcategory: 2, price: 28000 },
+    {
+      title: 'حامل هاتف للسيارة',
+      description: 'حامل مغناطيسي يثبت على فتحة التكييف.',
+      subcategory: 0,
+      price: 7500,
+    },
+    {
+      title: 'زيت محرك 4 لتر',
+      description: 'زيت تخليقي كامل لمحركات البنزين.',
+      subcategory: 2,
+      price: 28000,
+    },
   ],
   [
-    { title: 'عدة صيانة منزلية', description: 'شنطة أدوات فيها مطرقة وزرادية ومتر وشريط لاصق.', subcategory: 0, price: 33000 },
-    { title: 'جهاز فحص بطارية السيارة', description: 'يقيس حالة البطارية والشحن بشاشة رقمية.', subcategory: 2, price: 19000 },
+    {
+      title: 'عدة صيانة منزلية',
+      description: 'شنطة أدوات فيها مطرقة وزرادية ومتر وشريط لاصق.',
+      subcategory: 0,
+      price: 33000,
+    },
+    {
+      title: 'جهاز فحص بطارية السيارة',
+      description: 'يقيس حالة البطارية والشحن بشاشة رقمية.',
+      subcategory: 2,
+      price: 19000,
+    },
   ],
   [
-    { title: 'خلاط كهربائي', description: 'خلاط بقوة 600 واط ودورق زجاجي سعة لتر ونصف.', subcategory: 0, price: 40000 },
-    { title: 'فرن كهربائي صغير', description: 'فرن 30 لتراً بمؤقت وحرارة حتى 250 درجة.', subcategory: 1, price: 85000 },
+    {
+      title: 'خلاط كهربائي',
+      description: 'خلاط بقوة 600 واط ودورق زجاجي سعة لتر ونصف.',
+      subcategory: 0,
+      price: 40000,
+    },
+    {
+      title: 'فرن كهربائي صغير',
+      description: 'فرن 30 لتراً بمؤقت وحرارة حتى 250 درجة.',
+      subcategory: 1,
+      price: 85000,
+    },
   ],
   [
-    { title: 'سماعات لاسلكية', description: 'سماعات بلوتوث بعزل للضوضاء وعلبة شحن.', subcategory: 1, price: 48000 },
-    { title: 'شاحن سريع', description: 'شاحن 25 واط مع كيبل تايب سي.', subcategory: 2, price: 9999 },
+    {
+      title: 'سماعات لاسلكية',
+      description: 'سماعات بلوتوث بعزل للضوضاء وعلبة شحن.',
+      subcategory: 1,
+      price: 48000,
+    },
+    {
+      title: 'شاحن سريع',
+      description: 'شاحن 25 واط مع كيبل تايب سي.',
+      subcategory: 2,
+      price: 9999,
+    },
   ],
   [
-    { title: 'طاولة قهوة خشبية', description: 'طاولة من خشب الزان بتصميم بسيط.', subcategory: 1, price: 120000 },
-    { title: 'مرآة ديكور', description: 'مرآة دائرية بإطار معدني ذهبي، قطر 60 سم.', subcategory: 2, price: 52000 },
+    {
+      title: 'طاولة قهوة خشبية',
+      description: 'طاولة من خشب الزان بتصميم بسيط.',
+      subcategory: 1,
+      price: 120000,
+    },
+    {
+      title: 'مرآة ديكور',
+      description: 'مرآة دائرية بإطار معدني ذهبي، قطر 60 سم.',
+      subcategory: 2,
+      price: 52000,
+    },
   ],
   [
-    { title: 'ميزان ماء ليزري', description: 'ميزان ليزر بخطين أفقي وعمودي مع حامل.', subcategory: 1, price: 65000 },
-    { title: 'خوذة سلامة', description: 'خوذة عمل بحزام قابل للتعديل.', subcategory: 2, price: 8000 },
+    {
+      title: 'ميزان ماء ليزري',
+      description: 'ميزان ليزر بخطين أفقي وعمودي مع حامل.',
+      subcategory: 1,
+      price: 65000,
+    },
+    {
+      title: 'خوذة سلامة',
+      description: 'خوذة عمل بحزام قابل للتعديل.',
+      subcategory: 2,
+      price: 8000,
+    },
   ],
   [
-    { title: 'دمبلز قابلة للتعديل', description: 'زوج أثقال من 2 إلى 10 كغم.', subcategory: 0, price: 70000 },
-    { title: 'حبل قفز', description: 'حبل قفز بعداد للقفزات ومقابض مريحة.', subcategory: 2, price: 5000 },
+    {
+      title: 'دمبلز قابلة للتعديل',
+      description: 'زوج أثقال من 2 إلى 10 كغم.',
+      subcategory: 0,
+      price: 70000,
+    },
+    {
+      title: 'حبل قفز',
+      description: 'حبل قفز بعداد للقفزات ومقابض مريحة.',
+      subcategory: 2,
+      price: 5000,
+    },
   ],
   [
-    { title: 'مصباح مكتب LED', description: 'مصباح بثلاث درجات إضاءة وذراع مرن.', subcategory: 0, price: 17000 },
-    { title: 'إنارة حديقة شمسية', description: 'ستة مصابيح تعمل بالطاقة الشمسية.', subcategory: 1, price: 24000 },
+    {
+      title: 'مصباح مكتب LED',
+      description: 'مصباح بثلاث درجات إضاءة وذراع مرن.',
+      subcategory: 0,
+      price: 17000,
+    },
+    {
+      title: 'إنارة حديقة شمسية',
+      description: 'ستة مصابيح تعمل بالطاقة الشمسية.',
+      subcategory: 1,
+      price: 24000,
+    },
   ],
   [
-    { title: 'لعبة شطرنج خشبية', description: 'رقعة خشبية قابلة للطي مع القطع.', subcategory: 2, price: 15000 },
-    { title: 'يد تحكم للألعاب', description: 'يد تحكم لاسلكية تعمل مع الحاسوب والهاتف.', subcategory: 1, price: 36000 },
+    {
+      title: 'لعبة شطرنج خشبية',
+      description: 'رقعة خشبية قابلة للطي مع القطع.',
+      subcategory: 2,
+      price: 15000,
+    },
+    {
+      title: 'يد تحكم للألعاب',
+      description: 'يد تحكم لاسلكية تعمل مع الحاسوب والهاتف.',
+      subcategory: 1,
+      price: 36000,
+    },
   ],
   [
-    { title: 'خرطوم ري 20 متر', description: 'خرطوم مرن مع رشاش بسبعة أوضاع.', subcategory: 0, price: 21000 },
+    {
+      title: 'خرطوم ري 20 متر',
+      description: 'خرطوم مرن مع رشاش بسبعة أوضاع.',
+      subcategory: 0,
+      price: 21000,
+    },
     { title: 'مقص تقليم', description: 'مقص حدائق بشفرات فولاذية.', subcategory: 2, price: 10000 },
   ],
 ];
@@ -264,14 +567,30 @@ interface ProductSeed {
   createdHoursAgo: number;
 }
 
-const DISCOUNTS: Record<number, number> = { 1: 5, 4: 15, 9: 25, 12: 8, 17: 30, 22: 12, 27: 20, 33: 5, 38: 40 };
+const DISCOUNTS: Record<number, number> = {
+  1: 5,
+  4: 15,
+  9: 25,
+  12: 8,
+  17: 30,
+  22: 12,
+  27: 20,
+  33: 5,
+  38: 40,
+};
 const STOCK: Record<number, number> = { 3: 0, 11: 0, 26: 0, 5: 2, 14: 1, 20: 4, 31: 3 };
 const PROMOTED: Record<number, string> = {
-  0: ahead(30), 7: ahead(12), 15: ahead(40), 24: ahead(5), 34: ahead(20), 19: ago(3),
+  0: ahead(30),
+  7: ahead(12),
+  15: ahead(40),
+  24: ahead(5),
+  34: ahead(20),
+  19: ago(3),
 };
 
 const activeCategories = AppCategories.activeCategories;
-if (activeCategories.length !== ideas.length) throw new Error('one pair of product ideas per active category');
+if (activeCategories.length !== ideas.length)
+  throw new Error('one pair of product ideas per active category');
 
 const products: ProductSeed[] = [];
 activeCategories.forEach((category, c) => {
@@ -282,7 +601,11 @@ activeCategories.forEach((category, c) => {
     const hue = (c * 360) / activeCategories.length;
     const imageCount = i === 0 ? 4 : i % 3 === 0 ? 2 : 1;
     const images = Array.from({ length: imageCount }, (_, n) =>
-      picture(`${slug}/${['main', 'secondary', 'image3', 'image4'][n]}.png`, (hue + k * 25) % 360, (n + k) % 4),
+      picture(
+        `${slug}/${['main', 'secondary', 'image3', 'image4'][n]}.png`,
+        (hue + k * 25) % 360,
+        (n + k) % 4,
+      ),
     );
     products.push({
       id: fixedId(20, i + 1),
@@ -315,7 +638,8 @@ const unitPrice = (p: ProductSeed): number =>
 
 // ---------------------------------------------------------------- orders
 
-type OrderStatus = 'pending' | 'confirmed' | 'preparing' | 'on_delivery' | 'delivered' | 'cancelled';
+type OrderStatus =
+  'pending' | 'confirmed' | 'preparing' | 'on_delivery' | 'delivered' | 'cancelled';
 
 interface OrderSeed {
   id: string;
@@ -334,15 +658,98 @@ const customerProfile = profiles[0];
 const customer2Profile = profiles[1];
 
 const orders: OrderSeed[] = [
-  { id: fixedId(30, 1), customer: customerProfile, seller: sellerLocal, lines: [['قميص رجالي قطني', 2]], status: 'pending', hoursAgo: 1, notes: 'يرجى الاتصال قبل الوصول' },
-  { id: fixedId(30, 2), customer: customerProfile, seller: sellerLocal, lines: [['خلاط كهربائي', 1], ['حامل هاتف للسيارة', 1]], status: 'confirmed', hoursAgo: 3 },
-  { id: fixedId(30, 3), customer: customer2Profile, seller: sellerTrusted, lines: [['فستان صيفي نسائي', 1]], status: 'confirmed', hoursAgo: 5, cancellationRequest: 'طلبت المقاس الخطأ' },
-  { id: fixedId(30, 4), customer: customer2Profile, seller: sellerTrusted, lines: [['سماعات لاسلكية', 1]], status: 'preparing', hoursAgo: 8 },
-  { id: fixedId(30, 5), customer: customerProfile, seller: sellerLocal, lines: [['إنارة حديقة شمسية', 1], ['خوذة سلامة', 2]], status: 'on_delivery', hoursAgo: 6, withDriver: true },
-  { id: fixedId(30, 6), customer: customerProfile, seller: sellerLocal, lines: [['حذاء جلد رجالي', 1]], status: 'delivered', hoursAgo: 30, withDriver: true, deliveredHoursAgo: 24 },
-  { id: fixedId(30, 7), customer: customer2Profile, seller: sellerTrusted, lines: [['مجفف شعر احترافي', 1], ['أحمر شفاه ثابت', 2]], status: 'delivered', hoursAgo: 130, deliveredHoursAgo: 120 },
-  { id: fixedId(30, 8), customer: customerProfile, seller: sellerTrusted, lines: [['طقم صحون تقديم', 1]], status: 'cancelled', hoursAgo: 50 },
-  { id: fixedId(30, 9), customer: customerProfile, seller: sellerLocal, lines: [['لعبة شطرنج خشبية', 1], ['مقص تقليم', 3]], status: 'delivered', hoursAgo: 200, withDriver: true, deliveredHoursAgo: 196 },
+  {
+    id: fixedId(30, 1),
+    customer: customerProfile,
+    seller: sellerLocal,
+    lines: [['قميص رجالي قطني', 2]],
+    status: 'pending',
+    hoursAgo: 1,
+    notes: 'يرجى الاتصال قبل الوصول',
+  },
+  {
+    id: fixedId(30, 2),
+    customer: customerProfile,
+    seller: sellerLocal,
+    lines: [
+      ['خلاط كهربائي', 1],
+      ['حامل هاتف للسيارة', 1],
+    ],
+    status: 'confirmed',
+    hoursAgo: 3,
+  },
+  {
+    id: fixedId(30, 3),
+    customer: customer2Profile,
+    seller: sellerTrusted,
+    lines: [['فستان صيفي نسائي', 1]],
+    status: 'confirmed',
+    hoursAgo: 5,
+    cancellationRequest: 'طلبت المقاس الخطأ',
+  },
+  {
+    id: fixedId(30, 4),
+    customer: customer2Profile,
+    seller: sellerTrusted,
+    lines: [['سماعات لاسلكية', 1]],
+    status: 'preparing',
+    hoursAgo: 8,
+  },
+  {
+    id: fixedId(30, 5),
+    customer: customerProfile,
+    seller: sellerLocal,
+    lines: [
+      ['إنارة حديقة شمسية', 1],
+      ['خوذة سلامة', 2],
+    ],
+    status: 'on_delivery',
+    hoursAgo: 6,
+    withDriver: true,
+  },
+  {
+    id: fixedId(30, 6),
+    customer: customerProfile,
+    seller: sellerLocal,
+    lines: [['حذاء جلد رجالي', 1]],
+    status: 'delivered',
+    hoursAgo: 30,
+    withDriver: true,
+    deliveredHoursAgo: 24,
+  },
+  {
+    id: fixedId(30, 7),
+    customer: customer2Profile,
+    seller: sellerTrusted,
+    lines: [
+      ['مجفف شعر احترافي', 1],
+      ['أحمر شفاه ثابت', 2],
+    ],
+    status: 'delivered',
+    hoursAgo: 130,
+    deliveredHoursAgo: 120,
+  },
+  {
+    id: fixedId(30, 8),
+    customer: customerProfile,
+    seller: sellerTrusted,
+    lines: [['طقم صحون تقديم', 1]],
+    status: 'cancelled',
+    hoursAgo: 50,
+  },
+  {
+    id: fixedId(30, 9),
+    customer: customerProfile,
+    seller: sellerLocal,
+    lines: [
+      ['لعبة شطرنج خشبية', 1],
+      ['مقص تقليم', 3],
+    ],
+    status: 'delivered',
+    hoursAgo: 200,
+    withDriver: true,
+    deliveredHoursAgo: 196,
+  },
 ];
 
 const driverRowId = fixedId(40, 1);
@@ -357,7 +764,9 @@ emit(`
 -- Demo data for local runs. Generated by supabase/seed/generate.ts; edit that file, not this one.
 -- Applied once, after the migrations, by the database owner.`);
 
-emit(`-- Accounts: Google sign-in through the local test issuer finds these users by their subject.`);
+emit(
+  `-- Accounts: Google sign-in through the local test issuer finds these users by their subject.`,
+);
 for (const a of accounts) {
   const meta = {
     iss: 'http://127.0.0.1:54321/auth/v1/test-google',
@@ -381,9 +790,13 @@ values (${lit(fixedId(10, Number(a.id.slice(-4))))}, ${lit(a.googleSub)}, ${lit(
   'google', ${ago(2)}, ${ago(720)}, ${ago(720)});`);
 }
 
-emit(`insert into public.admin_emails (email, user_id) values (${lit(admin.email)}, ${lit(admin.id)});`);
+emit(
+  `insert into public.admin_emails (email, user_id) values (${lit(admin.email)}, ${lit(admin.id)});`,
+);
 
-emit(`-- Profiles (drivers have none: the app sends a user without a profile but with a drivers row to the driver dashboard).`);
+emit(
+  `-- Profiles (drivers have none: the app sends a user without a profile but with a drivers row to the driver dashboard).`,
+);
 for (const p of profiles) {
   emit(`
 insert into public.profiles (id, full_name, phone_number, full_address, province, district, latitude, longitude, role,
@@ -417,7 +830,8 @@ let itemNo = 0;
 for (const o of orders) {
   const lines = o.lines.map(([title, quantity]) => {
     const product = productByTitle(title);
-    if (product.sellerId !== o.seller.id) throw new Error(`"${title}" is not sold by ${o.seller.key}`);
+    if (product.sellerId !== o.seller.id)
+      throw new Error(`"${title}" is not sold by ${o.seller.key}`);
     const price = unitPrice(product);
     return { product, quantity, price, subtotal: Math.round(price * quantity * 100) / 100 };
   });
@@ -505,15 +919,87 @@ ${message(conversationId, customer, 'ممتاز، سأطلبه اليوم إن �
 
 emit(`-- Notifications.`);
 const notices: Array<[DemoAccount, string, string, string, string | null, boolean, number]> = [
-  [customer, 'تم تأكيد طلبك', 'تم تأكيد طلبك #' + fixedId(30, 2).slice(0, 8) + ' وسيتم تجهيزه قريباً', 'order_confirmed', fixedId(30, 2), false, 2],
-  [customer, '🛵 مندوب في الطريق', `المندوب ${driver.name} (07701110006) استلم طلبك #` + fixedId(30, 5).slice(0, 8), 'driver_accepted', fixedId(30, 5), false, 5],
-  [customer, 'تم توصيل طلبك', 'تم توصيل طلبك #' + fixedId(30, 6).slice(0, 8) + ' بنجاح', 'order_delivered', fixedId(30, 6), true, 24],
-  [sellerLocal, '🛒 طلب جديد!', 'لديك طلب جديد #' + fixedId(30, 1).slice(0, 8), 'new_order', fixedId(30, 1), false, 1],
-  [sellerTrusted, 'طلب إلغاء', 'طلب الزبون إلغاء الطلب #' + fixedId(30, 3).slice(0, 8), 'order_cancelled', fixedId(30, 3), false, 1],
-  [admin, 'تاجر جديد', `طلب التاجر ${sellerNew.name} تفعيل حسابه`, 'new_seller', sellerNew.id, false, 30],
-  [admin, 'سائق جديد', `سجل المندوب ${driverNew.name} ويحتاج إلى التحقق`, 'new_driver', driverNew.id, false, 30],
-  [admin, 'نزاع جديد', 'فتح الزبون نزاعاً على الطلب #' + fixedId(30, 7).slice(0, 8), 'new_dispute', fixedId(30, 7), true, 90],
-  [driver, '📢 إشعار من الإدارة', 'يرجى تحديث موقعك أثناء التوصيل.', 'admin_alert', null, false, 48],
+  [
+    customer,
+    'تم تأكيد طلبك',
+    'تم تأكيد طلبك #' + fixedId(30, 2).slice(0, 8) + ' وسيتم تجهيزه قريباً',
+    'order_confirmed',
+    fixedId(30, 2),
+    false,
+    2,
+  ],
+  [
+    customer,
+    '🛵 مندوب في الطريق',
+    `المندوب ${driver.name} (07701110006) استلم طلبك #` + fixedId(30, 5).slice(0, 8),
+    'driver_accepted',
+    fixedId(30, 5),
+    false,
+    5,
+  ],
+  [
+    customer,
+    'تم توصيل طلبك',
+    'تم توصيل طلبك #' + fixedId(30, 6).slice(0, 8) + ' بنجاح',
+    'order_delivered',
+    fixedId(30, 6),
+    true,
+    24,
+  ],
+  [
+    sellerLocal,
+    '🛒 طلب جديد!',
+    'لديك طلب جديد #' + fixedId(30, 1).slice(0, 8),
+    'new_order',
+    fixedId(30, 1),
+    false,
+    1,
+  ],
+  [
+    sellerTrusted,
+    'طلب إلغاء',
+    'طلب الزبون إلغاء الطلب #' + fixedId(30, 3).slice(0, 8),
+    'order_cancelled',
+    fixedId(30, 3),
+    false,
+    1,
+  ],
+  [
+    admin,
+    'تاجر جديد',
+    `طلب التاجر ${sellerNew.name} تفعيل حسابه`,
+    'new_seller',
+    sellerNew.id,
+    false,
+    30,
+  ],
+  [
+    admin,
+    'سائق جديد',
+    `سجل المندوب ${driverNew.name} ويحتاج إلى التحقق`,
+    'new_driver',
+    driverNew.id,
+    false,
+    30,
+  ],
+  [
+    admin,
+    'نزاع جديد',
+    'فتح الزبون نزاعاً على الطلب #' + fixedId(30, 7).slice(0, 8),
+    'new_dispute',
+    fixedId(30, 7),
+    true,
+    90,
+  ],
+  [
+    driver,
+    '📢 إشعار من الإدارة',
+    'يرجى تحديث موقعك أثناء التوصيل.',
+    'admin_alert',
+    null,
+    false,
+    48,
+  ],
 ];
 emit(`
 insert into public.notifications (user_id, title, body, type, reference_id, is_read, created_at)
@@ -548,4 +1034,6 @@ for (const pic of pictures) {
   writeFileSync(file, pic.bytes);
 }
 const totalBytes = pictures.reduce((sum, p) => sum + p.bytes.length, 0);
-console.log(`seed.sql: ${products.length} products, ${orders.length} orders; ${pictures.length} pictures, ${totalBytes} bytes`);
+console.log(
+  `seed.sql: ${products.length} products, ${orders.length} orders; ${pictures.length} pictures, ${totalBytes} bytes`,
+);

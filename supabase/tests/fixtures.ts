@@ -10,14 +10,7 @@ import { expect } from 'vitest';
 import { startTestServer, type TestServer } from '../../local-supabase/src/testing';
 
 export type ActorKey =
-  | 'customer'
-  | 'customer2'
-  | 'seller'
-  | 'seller2'
-  | 'sellerNew'
-  | 'driver'
-  | 'driverNew'
-  | 'admin';
+  'customer' | 'customer2' | 'seller' | 'seller2' | 'sellerNew' | 'driver' | 'driverNew' | 'admin';
 
 export interface Actor {
   key: ActorKey;
@@ -53,9 +46,21 @@ interface Person {
 const people: Person[] = [
   { key: 'customer', name: 'زبون أول', profile: { role: 'customer', isVerified: true } },
   { key: 'customer2', name: 'زبون ثان', profile: { role: 'customer', isVerified: true } },
-  { key: 'seller', name: 'بائع أول', profile: { role: 'seller', isVerified: true, storeName: 'متجر الأول' } },
-  { key: 'seller2', name: 'بائع ثان', profile: { role: 'seller', isVerified: true, storeName: 'متجر الثاني' } },
-  { key: 'sellerNew', name: 'بائع جديد', profile: { role: 'seller', isVerified: false, storeName: 'متجر جديد' } },
+  {
+    key: 'seller',
+    name: 'بائع أول',
+    profile: { role: 'seller', isVerified: true, storeName: 'متجر الأول' },
+  },
+  {
+    key: 'seller2',
+    name: 'بائع ثان',
+    profile: { role: 'seller', isVerified: true, storeName: 'متجر الثاني' },
+  },
+  {
+    key: 'sellerNew',
+    name: 'بائع جديد',
+    profile: { role: 'seller', isVerified: false, storeName: 'متجر جديد' },
+  },
   { key: 'driver', name: 'سائق موثق', driver: { isVerified: true } },
   { key: 'driverNew', name: 'سائق جديد', driver: { isVerified: false } },
   // The administrator is recognised by admin_emails alone: his profile is an ordinary one.
@@ -64,11 +69,17 @@ const people: Person[] = [
 
 export async function startBackend(): Promise<Backend> {
   const server = await startTestServer({ seedFile: null });
-  const sql = async <T>(text: string, params: unknown[] = []) => (await server.db.query<T>(text, params)).rows;
+  const sql = async <T>(text: string, params: unknown[] = []) =>
+    (await server.db.query<T>(text, params)).rows;
   const clients: SupabaseClient[] = [];
 
   const createUser = async (email: string, name: string) =>
-    (await server.createUser({ email, userMetadata: { full_name: name, name, avatar_url: `https://pictures.test/${email}.png` } })).id;
+    (
+      await server.createUser({
+        email,
+        userMetadata: { full_name: name, name, avatar_url: `https://pictures.test/${email}.png` },
+      })
+    ).id;
   const signIn = async (id: string, email: string) => {
     const token = await server.tokenFor({ id, email });
     const client = await server.clientFor({ id, email });
@@ -85,8 +96,14 @@ export async function startBackend(): Promise<Backend> {
       await sql(
         `insert into public.profiles (id, full_name, phone_number, full_address, province, district, role, is_verified, store_name)
          values ($1, $2, $3, 'بغداد، الكرادة', 'بغداد', 'الكرادة', $4, $5, $6)`,
-        [id, person.name, `0770${String(people.indexOf(person)).padStart(7, '0')}`, person.profile.role,
-          person.profile.isVerified, person.profile.storeName ?? null],
+        [
+          id,
+          person.name,
+          `0770${String(people.indexOf(person)).padStart(7, '0')}`,
+          person.profile.role,
+          person.profile.isVerified,
+          person.profile.storeName ?? null,
+        ],
       );
     }
     if (person.driver) {
@@ -97,7 +114,8 @@ export async function startBackend(): Promise<Backend> {
       );
       driverId = rows[0].id;
     }
-    if (person.admin) await sql(`insert into public.admin_emails (email, user_id) values ($1, $2)`, [email, id]);
+    if (person.admin)
+      await sql(`insert into public.admin_emails (email, user_id) values ($1, $2)`, [email, id]);
     actors[person.key] = { key: person.key, id, email, driverId, ...(await signIn(id, email)) };
   }
 
@@ -140,12 +158,19 @@ export async function makeProduct(
     `insert into public.products (seller_id, title, description, price, image_url, category, stock_quantity, discount_percent)
      values ($1, $2, 'وصف', $3, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/x/1.webp', 'منوعات', $4, $5)
      returning id, seller_id, price::float8 as price, stock_quantity`,
-    [sellerId, fields.title ?? 'منتج تجريبي', fields.price ?? 10000, fields.stock ?? 10, fields.discount ?? null],
+    [
+      sellerId,
+      fields.title ?? 'منتج تجريبي',
+      fields.price ?? 10000,
+      fields.stock ?? 10,
+      fields.discount ?? null,
+    ],
   );
   return rows[0];
 }
 
-export type OrderStatus = 'pending' | 'confirmed' | 'preparing' | 'on_delivery' | 'delivered' | 'cancelled';
+export type OrderStatus =
+  'pending' | 'confirmed' | 'preparing' | 'on_delivery' | 'delivered' | 'cancelled';
 
 /**
  * An order written directly in the given state, with one line of `quantity` units of the product
@@ -205,6 +230,9 @@ export function expectRaised(answer: Answer, text?: string): void {
 }
 
 export function expectOk<T extends Answer>(answer: T): T {
-  expect(answer.error, answer.error ? `${answer.error.code}: ${answer.error.message}` : '').toBeNull();
+  expect(
+    answer.error,
+    answer.error ? `${answer.error.code}: ${answer.error.message}` : '',
+  ).toBeNull();
   return answer;
 }

@@ -1,6 +1,14 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectOk, makeOrder, makeProduct, startBackend, type Actor, type ActorKey, type Backend } from './fixtures';
+import {
+  expectOk,
+  makeOrder,
+  makeProduct,
+  startBackend,
+  type Actor,
+  type ActorKey,
+  type Backend,
+} from './fixtures';
 
 let b: Backend;
 let reviewer: Actor;
@@ -18,31 +26,63 @@ beforeAll(async () => {
   // Customers whose only tie to seller2 is a chat, and a quick order he answered.
   chatter = await b.newUser();
   asker = await b.newUser();
-  for (const [who, name] of [[reviewer, 'كاتب تقييم'], [stranger, 'غريب'], [chatter, 'سائل'], [asker, 'طالب']] as const) {
-    await b.sql(`insert into public.profiles (id, full_name, role, is_verified) values ($1, $2, 'customer', true)`, [who.id, name]);
+  for (const [who, name] of [
+    [reviewer, 'كاتب تقييم'],
+    [stranger, 'غريب'],
+    [chatter, 'سائل'],
+    [asker, 'طالب'],
+  ] as const) {
+    await b.sql(
+      `insert into public.profiles (id, full_name, role, is_verified) values ($1, $2, 'customer', true)`,
+      [who.id, name],
+    );
   }
   const product = await makeProduct(b, seller2.id);
-  await b.sql(`insert into public.product_reviews (product_id, customer_id, rating, comment) values ($1, $2, 5, 'ممتاز')`,
-    [product.id, reviewer.id]);
+  await b.sql(
+    `insert into public.product_reviews (product_id, customer_id, rating, comment) values ($1, $2, 5, 'ممتاز')`,
+    [product.id, reviewer.id],
+  );
 
-  await b.sql(`insert into public.conversations (customer_id, seller_id, owner_id, twin_id) values ($1, $2, $1, gen_random_uuid())`,
-    [chatter.id, seller2.id]);
+  await b.sql(
+    `insert into public.conversations (customer_id, seller_id, owner_id, twin_id) values ($1, $2, $1, gen_random_uuid())`,
+    [chatter.id, seller2.id],
+  );
   const [request] = await b.sql<{ id: string }>(
-    `insert into public.quick_order_requests (customer_id, title, description) values ($1, 'ساعة', 'ساعة') returning id`, [asker.id]);
-  await b.sql(`insert into public.quick_order_offers (request_id, merchant_id, price, final_description, delivery_time)
-    values ($1, $2, 1000, 'ساعة', 'غداً')`, [request.id, seller2.id]);
+    `insert into public.quick_order_requests (customer_id, title, description) values ($1, 'ساعة', 'ساعة') returning id`,
+    [asker.id],
+  );
+  await b.sql(
+    `insert into public.quick_order_offers (request_id, merchant_id, price, final_description, delivery_time)
+    values ($1, $2, 1000, 'ساعة', 'غداً')`,
+    [request.id, seller2.id],
+  );
 
-  orders.delivering = await makeOrder(b, { customerId: customer.id, sellerId: seller.id, status: 'on_delivery', driverId: driver.driverId });
-  orders.available = await makeOrder(b, { customerId: customer2.id, sellerId: seller2.id, status: 'confirmed' });
-  orders.pending = await makeOrder(b, { customerId: customer2.id, sellerId: seller.id, status: 'pending' });
+  orders.delivering = await makeOrder(b, {
+    customerId: customer.id,
+    sellerId: seller.id,
+    status: 'on_delivery',
+    driverId: driver.driverId,
+  });
+  orders.available = await makeOrder(b, {
+    customerId: customer2.id,
+    sellerId: seller2.id,
+    status: 'confirmed',
+  });
+  orders.pending = await makeOrder(b, {
+    customerId: customer2.id,
+    sellerId: seller.id,
+    status: 'pending',
+  });
 });
 afterAll(async () => {
   await b?.stop();
 });
 
-const clientOf = (viewer: ActorKey | 'guest'): SupabaseClient => (viewer === 'guest' ? b.guest : b.actors[viewer].client);
+const clientOf = (viewer: ActorKey | 'guest'): SupabaseClient =>
+  viewer === 'guest' ? b.guest : b.actors[viewer].client;
 const idOf = (target: string): string =>
-  ({ reviewer, stranger, chatter, asker } as Record<string, Actor | undefined>)[target]?.id ?? b.actors[target as ActorKey].id;
+  (({ reviewer, stranger, chatter, asker }) as Record<string, Actor | undefined>)[target]?.id ??
+  b.actors[target as ActorKey].id;
 
 describe('profiles', () => {
   // Sellers and reviewers are public; a signed-in user also sees himself, administrators and the
@@ -80,11 +120,23 @@ describe('profiles', () => {
   it('finds the administrator by e-mail and by role for every signed-in user', async () => {
     await b.sql(`update public.profiles set role = 'admin' where id = $1`, [b.actors.admin.id]);
     try {
-      const byEmail = await b.actors.driver.client.from('profiles').select('id').eq('email', b.actors.admin.email);
-      const byRole = await b.actors.sellerNew.client.from('profiles').select('id').eq('role', 'admin').limit(1);
-      expect([expectOk(byEmail).data, expectOk(byRole).data]).toEqual([[{ id: b.actors.admin.id }], [{ id: b.actors.admin.id }]]);
+      const byEmail = await b.actors.driver.client
+        .from('profiles')
+        .select('id')
+        .eq('email', b.actors.admin.email);
+      const byRole = await b.actors.sellerNew.client
+        .from('profiles')
+        .select('id')
+        .eq('role', 'admin')
+        .limit(1);
+      expect([expectOk(byEmail).data, expectOk(byRole).data]).toEqual([
+        [{ id: b.actors.admin.id }],
+        [{ id: b.actors.admin.id }],
+      ]);
     } finally {
-      await b.sql(`update public.profiles set role = 'customer' where id = $1`, [b.actors.admin.id]);
+      await b.sql(`update public.profiles set role = 'customer' where id = $1`, [
+        b.actors.admin.id,
+      ]);
     }
   });
 });
@@ -104,7 +156,10 @@ describe('orders and drivers', () => {
   it.each(cases)('%s sees orders %j', async (viewer, visible) => {
     const answer = await clientOf(viewer).from('orders').select('id, order_items(id)');
     const rows = expectOk(answer).data as Array<{ id: string; order_items: unknown[] }>;
-    const names = Object.entries(orders).filter(([, id]) => rows.some((r) => r.id === id)).map(([n]) => n).sort();
+    const names = Object.entries(orders)
+      .filter(([, id]) => rows.some((r) => r.id === id))
+      .map(([n]) => n)
+      .sort();
     expect(names).toEqual(visible);
     expect(rows.every((r) => r.order_items.length === 1)).toBe(true);
   });
@@ -117,39 +172,70 @@ describe('orders and drivers', () => {
     ['driverNew', true],
     ['guest', false],
   ] as const)('%s sees the verified driver: %s', async (viewer, visible) => {
-    const answer = await clientOf(viewer).from('drivers').select('user_id').eq('id', b.actors.driver.driverId!);
+    const answer = await clientOf(viewer)
+      .from('drivers')
+      .select('user_id')
+      .eq('id', b.actors.driver.driverId!);
     expect(expectOk(answer).data).toHaveLength(visible ? 1 : 0);
   });
 
   it('keeps the unverified driver to himself and the administrator', async () => {
     const seen = async (viewer: ActorKey) =>
-      expectOk(await b.actors[viewer].client.from('drivers').select('id').eq('id', b.actors.driverNew.driverId!)).data!.length;
-    expect([await seen('driverNew'), await seen('admin'), await seen('seller'), await seen('driver')]).toEqual([1, 1, 0, 0]);
+      expectOk(
+        await b.actors[viewer].client
+          .from('drivers')
+          .select('id')
+          .eq('id', b.actors.driverNew.driverId!),
+      ).data!.length;
+    expect([
+      await seen('driverNew'),
+      await seen('admin'),
+      await seen('seller'),
+      await seen('driver'),
+    ]).toEqual([1, 1, 0, 0]);
   });
 });
 
 describe('backend-only and private tables', () => {
-  it.each([
-    ['admin_emails'],
-    ['push_outbox'],
-    ['daily_task_definitions'],
-  ])('%s is closed to clients', async (table) => {
-    for (const client of [b.guest, b.actors.customer.client, b.actors.admin.client]) {
-      expect((await client.from(table).select('*')).error?.code).toBe('42501');
-    }
-  });
+  it.each([['admin_emails'], ['push_outbox'], ['daily_task_definitions']])(
+    '%s is closed to clients',
+    async (table) => {
+      for (const client of [b.guest, b.actors.customer.client, b.actors.admin.client]) {
+        expect((await client.from(table).select('*')).error?.code).toBe('42501');
+      }
+    },
+  );
 
   it('shows carts, wallets and tickets to their owners only', async () => {
     const { customer, customer2, seller, seller2 } = b.actors;
     const product = await makeProduct(b, seller.id);
-    await b.sql(`insert into public.cart_items (user_id, product_id, quantity) values ($1, $2, 1)`, [customer.id, product.id]);
-    await b.sql(`insert into public.wallet_transactions (seller_id, transaction_type, amount) values ($1, 'top_up', 5000)`, [seller.id]);
-    await b.sql(`insert into public.support_tickets (user_id, subject, message) values ($1, 'سؤال', 'نص')`, [customer.id]);
-    const count = async (c: SupabaseClient, table: string) => expectOk(await c.from(table).select('*')).data!.length;
-    expect([await count(customer.client, 'cart_items'), await count(customer2.client, 'cart_items')]).toEqual([1, 0]);
-    expect([await count(seller.client, 'wallet_transactions'), await count(seller2.client, 'wallet_transactions')]).toEqual([1, 0]);
-    expect([await count(customer.client, 'support_tickets'), await count(customer2.client, 'support_tickets'),
-      await count(b.actors.admin.client, 'support_tickets')]).toEqual([1, 0, 1]);
+    await b.sql(
+      `insert into public.cart_items (user_id, product_id, quantity) values ($1, $2, 1)`,
+      [customer.id, product.id],
+    );
+    await b.sql(
+      `insert into public.wallet_transactions (seller_id, transaction_type, amount) values ($1, 'top_up', 5000)`,
+      [seller.id],
+    );
+    await b.sql(
+      `insert into public.support_tickets (user_id, subject, message) values ($1, 'سؤال', 'نص')`,
+      [customer.id],
+    );
+    const count = async (c: SupabaseClient, table: string) =>
+      expectOk(await c.from(table).select('*')).data!.length;
+    expect([
+      await count(customer.client, 'cart_items'),
+      await count(customer2.client, 'cart_items'),
+    ]).toEqual([1, 0]);
+    expect([
+      await count(seller.client, 'wallet_transactions'),
+      await count(seller2.client, 'wallet_transactions'),
+    ]).toEqual([1, 0]);
+    expect([
+      await count(customer.client, 'support_tickets'),
+      await count(customer2.client, 'support_tickets'),
+      await count(b.actors.admin.client, 'support_tickets'),
+    ]).toEqual([1, 0, 1]);
     expect((await b.guest.from('cart_items').select('*')).data ?? []).toEqual([]);
   });
 });

@@ -6,14 +6,23 @@ import type { AuthModule, RouteTable } from './index';
 import { hashPassword } from './passwords';
 import { bearerToken, optionalObject, optionalString, readJsonObject } from './request';
 import { UUID_PATTERN, weakPassword } from './session-routes';
-import { checkEmail, findUserById, identitiesOf, insertIdentity, insertUser, loadUserJson, userJson } from './users';
+import {
+  checkEmail,
+  findUserById,
+  identitiesOf,
+  insertIdentity,
+  insertUser,
+  loadUserJson,
+  userJson,
+} from './users';
 
 const MAX_PER_PAGE = 1000;
 
 function positiveInt(value: string | null, fallback: number, name: string): number {
   if (value === null || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 1) throw validationFailed(`${name} must be a whole number of at least 1`);
+  if (!Number.isInteger(n) || n < 1)
+    throw validationFailed(`${name} must be a whole number of at least 1`);
   return n;
 }
 
@@ -23,9 +32,11 @@ export function createAdminRoutes(module: AuthModule): RouteTable {
 
   async function requireServiceRole(req: IncomingMessage): Promise<void> {
     const token = bearerToken(req);
-    if (!token) throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
+    if (!token)
+      throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
     const claims = await ctx.verifyToken(token).catch(() => null);
-    if (!claims) throw new AuthError(403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature');
+    if (!claims)
+      throw new AuthError(403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature');
     if (claims.role !== 'service_role') throw new AuthError(403, 'not_admin', 'User not allowed');
   }
 
@@ -41,13 +52,19 @@ export function createAdminRoutes(module: AuthModule): RouteTable {
     const rawEmail = optionalString(body, 'email');
     const password = optionalString(body, 'password');
     const id = optionalString(body, 'id') ?? randomUUID();
-    if (!rawEmail) throw validationFailed('email is required: users without an e-mail address are not supported by this server');
+    if (!rawEmail)
+      throw validationFailed(
+        'email is required: users without an e-mail address are not supported by this server',
+      );
     if (!UUID_PATTERN.test(id)) throw validationFailed('id must be a UUID');
     for (const key of ['email_confirm', 'phone_confirm']) {
-      if (body[key] !== undefined && typeof body[key] !== 'boolean') throw validationFailed(`${key} must be true or false`);
+      if (body[key] !== undefined && typeof body[key] !== 'boolean')
+        throw validationFailed(`${key} must be true or false`);
     }
-    if (password !== undefined && password.length < settings.minPasswordLength) throw weakPassword(settings.minPasswordLength);
-    if (body.password_hash !== undefined) throw validationFailed('password_hash is not supported; send password');
+    if (password !== undefined && password.length < settings.minPasswordLength)
+      throw weakPassword(settings.minPasswordLength);
+    if (body.password_hash !== undefined)
+      throw validationFailed('password_hash is not supported; send password');
     const email = checkEmail(rawEmail);
     const confirmed = body.email_confirm === true;
     const passwordHash = password === undefined ? null : await hashPassword(password);
@@ -62,13 +79,22 @@ export function createAdminRoutes(module: AuthModule): RouteTable {
           phoneConfirmed: body.phone_confirm === true,
           passwordHash,
           emailConfirmed: confirmed,
-          appMetadata: { ...(optionalObject(body, 'app_metadata') ?? {}), provider: 'email', providers: ['email'] },
+          appMetadata: {
+            ...(optionalObject(body, 'app_metadata') ?? {}),
+            provider: 'email',
+            providers: ['email'],
+          },
           userMetadata: optionalObject(body, 'user_metadata') ?? {},
           role,
         },
         'email_exists',
       );
-      await insertIdentity(tx, id, 'email', id, { sub: id, email, email_verified: confirmed, phone_verified: false });
+      await insertIdentity(tx, id, 'email', id, {
+        sub: id,
+        email,
+        email_verified: confirmed,
+        phone_verified: false,
+      });
     });
     sendJson(res, 200, await loadUserJson(db, id));
   }
@@ -76,9 +102,16 @@ export function createAdminRoutes(module: AuthModule): RouteTable {
   async function listUsers(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     await requireServiceRole(req);
     const page = positiveInt(url.searchParams.get('page'), 1, 'page');
-    const perPage = Math.min(positiveInt(url.searchParams.get('per_page'), 50, 'per_page'), MAX_PER_PAGE);
+    const perPage = Math.min(
+      positiveInt(url.searchParams.get('per_page'), 50, 'per_page'),
+      MAX_PER_PAGE,
+    );
     const total = Number(
-      (await db.query<{ n: string | number }>(`select count(*) as n from auth.users where deleted_at is null`)).rows[0].n,
+      (
+        await db.query<{ n: string | number }>(
+          `select count(*) as n from auth.users where deleted_at is null`,
+        )
+      ).rows[0].n,
     );
     const { rows } = await db.query<{ id: string }>(
       `select id from auth.users where deleted_at is null order by created_at nulls first, id limit $1 offset $2`,
@@ -87,21 +120,38 @@ export function createAdminRoutes(module: AuthModule): RouteTable {
     const users = [];
     for (const row of rows) users.push(await loadUserJson(db, row.id));
     const lastPage = Math.max(1, Math.ceil(total / perPage));
-    const link = (p: number, rel: string) => `</admin/users?page=${p}&per_page=${perPage}>; rel="${rel}"`;
+    const link = (p: number, rel: string) =>
+      `</admin/users?page=${p}&per_page=${perPage}>; rel="${rel}"`;
     const links = [...(page < lastPage ? [link(page + 1, 'next')] : []), link(lastPage, 'last')];
-    sendJson(res, 200, { users, aud: 'authenticated' }, { 'X-Total-Count': String(total), Link: links.join(', ') });
+    sendJson(
+      res,
+      200,
+      { users, aud: 'authenticated' },
+      { 'X-Total-Count': String(total), Link: links.join(', ') },
+    );
   }
 
-  async function getUser(req: IncomingMessage, res: ServerResponse, _url: URL, params: string[]): Promise<void> {
+  async function getUser(
+    req: IncomingMessage,
+    res: ServerResponse,
+    _url: URL,
+    params: string[],
+  ): Promise<void> {
     await requireServiceRole(req);
     sendJson(res, 200, await loadUserJson(db, userIdFrom(params)));
   }
 
-  async function deleteUser(req: IncomingMessage, res: ServerResponse, _url: URL, params: string[]): Promise<void> {
+  async function deleteUser(
+    req: IncomingMessage,
+    res: ServerResponse,
+    _url: URL,
+    params: string[],
+  ): Promise<void> {
     await requireServiceRole(req);
     const id = userIdFrom(params);
     const body = await readJsonObject(req);
-    if (body.should_soft_delete === true) throw validationFailed('Soft deletion is not supported by this server');
+    if (body.should_soft_delete === true)
+      throw validationFailed('Soft deletion is not supported by this server');
     const deleted = await db.transaction(async (tx) => {
       const user = await findUserById(tx, id);
       if (!user) return null;

@@ -9,7 +9,9 @@ export interface DemoAccount {
   googleSub: string;
 }
 
-const DEMO_ACCOUNTS_FILE = fileURLToPath(new URL('../../../supabase/seed/demo-accounts.json', import.meta.url));
+const DEMO_ACCOUNTS_FILE = fileURLToPath(
+  new URL('../../../supabase/seed/demo-accounts.json', import.meta.url),
+);
 
 /** The accounts of the demo list; none when the file is missing or unreadable. */
 export async function loadDemoAccounts(file = DEMO_ACCOUNTS_FILE): Promise<DemoAccount[]> {
@@ -22,7 +24,13 @@ export async function loadDemoAccounts(file = DEMO_ACCOUNTS_FILE): Promise<DemoA
   if (!Array.isArray(parsed)) return [];
   return parsed.flatMap((item) =>
     item && typeof item.email === 'string' && typeof item.googleSub === 'string'
-      ? [{ email: item.email, name: typeof item.name === 'string' ? item.name : item.email, googleSub: item.googleSub }]
+      ? [
+          {
+            email: item.email,
+            name: typeof item.name === 'string' ? item.name : item.email,
+            googleSub: item.googleSub,
+          },
+        ]
       : [],
   );
 }

@@ -1,7 +1,16 @@
 // The local test Google issuer: an RS256 key of its own (made at start, kept in memory),
 // its JWKS, and the ID tokens it signs and the auth service checks.
 import { createHash } from 'node:crypto';
-import { SignJWT, calculateJwkThumbprint, exportJWK, generateKeyPair, jwtVerify, errors, type JWK, type CryptoKey } from 'jose';
+import {
+  SignJWT,
+  calculateJwkThumbprint,
+  exportJWK,
+  generateKeyPair,
+  jwtVerify,
+  errors,
+  type JWK,
+  type CryptoKey,
+} from 'jose';
 import { AuthError } from './errors';
 
 export interface IdTokenRequest {
@@ -26,7 +35,9 @@ export interface GoogleClaims {
 }
 
 function pictureFor(sub: string): string {
-  const hue = Number(BigInt('0x' + createHash('sha256').update(sub).digest('hex').slice(0, 8)) % 360n);
+  const hue = Number(
+    BigInt('0x' + createHash('sha256').update(sub).digest('hex').slice(0, 8)) % 360n,
+  );
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96"><circle cx="48" cy="48" r="48" fill="hsl(${hue},55%,55%)"/></svg>`;
   return `data:image/svg+xml,${encodeURIComponent(svg)}`;
 }

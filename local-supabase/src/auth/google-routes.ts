@@ -45,18 +45,27 @@ export function createGoogleRoutes(module: AuthModule): RouteTable {
     const q = url.searchParams;
     const provider = q.get('provider');
     if (provider !== 'google') {
-      throw validationFailed(`Unsupported provider: "${provider ?? ''}" is not enabled (only google is)`);
+      throw validationFailed(
+        `Unsupported provider: "${provider ?? ''}" is not enabled (only google is)`,
+      );
     }
     const redirectTo = q.get('redirect_to');
     if (!redirectTo) throw validationFailed('redirect_to is required');
     if (!isAllowedRedirect(redirectTo, settings.redirectAllowList)) {
-      throw validationFailed('redirect_to is not an allowed redirect address (see LOCAL_SUPABASE_REDIRECT_URLS)');
+      throw validationFailed(
+        'redirect_to is not an allowed redirect address (see LOCAL_SUPABASE_REDIRECT_URLS)',
+      );
     }
     const challenge = q.get('code_challenge');
     const method = (q.get('code_challenge_method') ?? '').toLowerCase();
-    if (!challenge) throw validationFailed('code_challenge is required: this server signs browsers in with PKCE only');
-    if (method !== 's256' && method !== 'plain') throw validationFailed('code_challenge_method must be s256 or plain');
-    if (!CHALLENGE_PATTERN.test(challenge)) throw validationFailed('code_challenge is not a valid PKCE challenge');
+    if (!challenge)
+      throw validationFailed(
+        'code_challenge is required: this server signs browsers in with PKCE only',
+      );
+    if (method !== 's256' && method !== 'plain')
+      throw validationFailed('code_challenge_method must be s256 or plain');
+    if (!CHALLENGE_PATTERN.test(challenge))
+      throw validationFailed('code_challenge is not a valid PKCE challenge');
     const { rows } = await db.query<{ id: string }>(
       `insert into auth.flow_state (code_challenge, code_challenge_method, provider_type, authentication_method, redirect_to)
        values ($1, $2, 'google', 'oauth', $3) returning id`,
@@ -87,14 +96,21 @@ export function createGoogleRoutes(module: AuthModule): RouteTable {
     sendHtml(res, 200, page);
   }
 
-  async function subjectOf(email: string, requested?: string): Promise<{ sub: string; name?: string }> {
+  async function subjectOf(
+    email: string,
+    requested?: string,
+  ): Promise<{ sub: string; name?: string }> {
     const demo = (await loadDemoAccounts()).find((a) => a.email.toLowerCase() === email);
     if (requested) return { sub: requested, name: demo?.name };
     return demo ? { sub: demo.googleSub, name: demo.name } : { sub: subjectForEmail(email) };
   }
 
   /** Redirect mode: the chosen account finishes the sign-in started at /authorize. */
-  async function finishBrowserSignIn(res: ServerResponse, state: string, idToken: string): Promise<void> {
+  async function finishBrowserSignIn(
+    res: ServerResponse,
+    state: string,
+    idToken: string,
+  ): Promise<void> {
     const flow = UUID_PATTERN.test(state)
       ? (
           await db.query<{ redirect_to: string; stale: boolean }>(
@@ -104,10 +120,18 @@ export function createGoogleRoutes(module: AuthModule): RouteTable {
           )
         ).rows[0]
       : undefined;
-    if (!flow) return sendHtml(res, 400, errorPage('انتهت عملية تسجيل الدخول أو لم تبدأ؛ ابدأ تسجيل الدخول من التطبيق مرة أخرى.'));
+    if (!flow)
+      return sendHtml(
+        res,
+        400,
+        errorPage('انتهت عملية تسجيل الدخول أو لم تبدأ؛ ابدأ تسجيل الدخول من التطبيق مرة أخرى.'),
+      );
     try {
-      if (flow.stale) throw new AuthError(400, 'flow_state_expired', 'The sign-in took too long; start it again');
-      const claims = await (await module.google).verify(idToken, module.googleIssuer(), settings.googleClientIds);
+      if (flow.stale)
+        throw new AuthError(400, 'flow_state_expired', 'The sign-in took too long; start it again');
+      const claims = await (
+        await module.google
+      ).verify(idToken, module.googleIssuer(), settings.googleClientIds);
       const code = randomUUID();
       await db.transaction(async (tx) => {
         const userId = await userForGoogleAccount(tx, claims);
@@ -122,7 +146,11 @@ export function createGoogleRoutes(module: AuthModule): RouteTable {
       await db.query(`delete from auth.flow_state where id = $1`, [state]);
       redirect(
         res,
-        withParams(flow.redirect_to, { error: 'server_error', error_code: e.code, error_description: e.message }),
+        withParams(flow.redirect_to, {
+          error: 'server_error',
+          error_code: e.code,
+          error_description: e.message,
+        }),
       );
     }
   }
@@ -140,7 +168,9 @@ export function createGoogleRoutes(module: AuthModule): RouteTable {
     }
     if (!clientId) return sendHtml(res, 400, errorPage('client_id مطلوب.'));
     const { sub, name } = await subjectOf(email);
-    const idToken = await (await module.google).mint({
+    const idToken = await (
+      await module.google
+    ).mint({
       issuer: module.googleIssuer(),
       clientId,
       sub,
@@ -160,14 +190,22 @@ export function createGoogleRoutes(module: AuthModule): RouteTable {
     if (!clientId || !rawEmail) throw validationFailed('client_id and email are required');
     const email = checkEmail(rawEmail);
     const expiresIn = body.expires_in ?? 3600;
-    if (typeof expiresIn !== 'number' || !Number.isInteger(expiresIn) || Math.abs(expiresIn) > 86400) {
-      throw validationFailed('expires_in must be a whole number of seconds, at most one day either way');
+    if (
+      typeof expiresIn !== 'number' ||
+      !Number.isInteger(expiresIn) ||
+      Math.abs(expiresIn) > 86400
+    ) {
+      throw validationFailed(
+        'expires_in must be a whole number of seconds, at most one day either way',
+      );
     }
     if (body.email_verified !== undefined && typeof body.email_verified !== 'boolean') {
       throw validationFailed('email_verified must be true or false');
     }
     const { sub, name } = await subjectOf(email, optionalString(body, 'sub'));
-    const idToken = await (await module.google).mint({
+    const idToken = await (
+      await module.google
+    ).mint({
       issuer: module.googleIssuer(),
       clientId,
       sub,

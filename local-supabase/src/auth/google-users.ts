@@ -55,7 +55,9 @@ export async function userForGoogleAccount(db: Queryable, claims: GoogleClaims):
     }
     await insertIdentity(db, existing.id, 'google', claims.sub, meta);
     const app = existing.raw_app_meta_data ?? {};
-    const providers = new Set(Array.isArray(app.providers) ? (app.providers as string[]) : ['email']);
+    const providers = new Set(
+      Array.isArray(app.providers) ? (app.providers as string[]) : ['email'],
+    );
     providers.add('google');
     await db.query(
       `update auth.users set raw_app_meta_data = $2, raw_user_meta_data = $3,

@@ -10,7 +10,12 @@ import { createSessionRoutes } from './session-routes';
 import { readAuthSettings } from './settings';
 import type { SessionIssuer } from './sessions';
 
-export type Route = (req: IncomingMessage, res: ServerResponse, url: URL, params: string[]) => Promise<void>;
+export type Route = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  params: string[],
+) => Promise<void>;
 export type RouteTable = Array<[method: string, path: string | RegExp, route: Route]>;
 
 export interface AuthModule {
@@ -44,13 +49,22 @@ export function createAuthHandler(ctx: ServerContext) {
     ...createAdminRoutes(module),
   ];
 
-  return async function handleAuth(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  return async function handleAuth(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+  ): Promise<void> {
     const path = url.pathname.replace(/^\/auth\/v1/, '').replace(/\/+$/, '') || '/';
     const method = req.method ?? 'GET';
     try {
       let pathMatched = false;
       for (const [routeMethod, pattern, route] of routes) {
-        const match = typeof pattern === 'string' ? (pattern === path ? [] : null) : pattern.exec(path)?.slice(1);
+        const match =
+          typeof pattern === 'string'
+            ? pattern === path
+              ? []
+              : null
+            : pattern.exec(path)?.slice(1);
         if (!match) continue;
         pathMatched = true;
         if (routeMethod === method || (routeMethod === 'GET' && method === 'HEAD')) {
@@ -72,7 +86,12 @@ export function createAuthHandler(ctx: ServerContext) {
       }
       // Bodies are never logged: they carry passwords and tokens.
       console.error(`auth: ${method} ${path} failed:`, e instanceof Error ? e.stack : e);
-      sendJson(res, 500, { code: 'unexpected_failure', error_code: 'unexpected_failure', msg: 'Unexpected failure', message: 'Unexpected failure' });
+      sendJson(res, 500, {
+        code: 'unexpected_failure',
+        error_code: 'unexpected_failure',
+        msg: 'Unexpected failure',
+        message: 'Unexpected failure',
+      });
     }
   };
 }

@@ -10,7 +10,11 @@ async function readBody(req: IncomingMessage): Promise<string> {
     size += chunk.length;
     if (size > MAX_BODY_BYTES) {
       req.resume();
-      throw new AuthError(413, 'request_too_large', `Request body is larger than ${MAX_BODY_BYTES} bytes`);
+      throw new AuthError(
+        413,
+        'request_too_large',
+        `Request body is larger than ${MAX_BODY_BYTES} bytes`,
+      );
     }
     chunks.push(chunk);
   }
@@ -27,7 +31,11 @@ export async function readJsonObject(req: IncomingMessage): Promise<JsonObject> 
   try {
     value = JSON.parse(text);
   } catch (e) {
-    throw new AuthError(400, 'bad_json', `Could not parse request body as JSON: ${(e as Error).message}`);
+    throw new AuthError(
+      400,
+      'bad_json',
+      `Could not parse request body as JSON: ${(e as Error).message}`,
+    );
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new AuthError(400, 'bad_json', 'Request body must be a JSON object');
@@ -49,7 +57,8 @@ export function optionalString(body: JsonObject, key: string): string | undefine
 export function optionalObject(body: JsonObject, key: string): JsonObject | undefined {
   const value = body[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'object' || Array.isArray(value)) throw validationFailed(`${key} must be a JSON object`);
+  if (typeof value !== 'object' || Array.isArray(value))
+    throw validationFailed(`${key} must be a JSON object`);
   return value as JsonObject;
 }
 

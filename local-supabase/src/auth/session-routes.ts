@@ -8,17 +8,36 @@ import { checkNonce, userForGoogleAccount } from './google-users';
 import type { AuthModule, RouteTable } from './index';
 import { hashPassword, verifyPassword } from './passwords';
 import { bearerToken, optionalObject, optionalString, readJsonObject } from './request';
-import { endSessions, refreshSession, sessionExists, startSession, type LogoutScope } from './sessions';
-import { checkEmail, findUserByEmail, findUserById, insertIdentity, insertUser, loadUserJson, type UserRow } from './users';
+import {
+  endSessions,
+  refreshSession,
+  sessionExists,
+  startSession,
+  type LogoutScope,
+} from './sessions';
+import {
+  checkEmail,
+  findUserByEmail,
+  findUserById,
+  insertIdentity,
+  insertUser,
+  loadUserJson,
+  type UserRow,
+} from './users';
 
 export const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 /** How long a browser sign-in's code may wait to be exchanged. */
 export const AUTH_CODE_TTL_SECONDS = 300;
 
 export function weakPassword(minLength: number): AuthError {
-  return new AuthError(422, 'weak_password', `Password should be at least ${minLength} characters.`, {
-    weak_password: { reasons: ['length'] },
-  });
+  return new AuthError(
+    422,
+    'weak_password',
+    `Password should be at least ${minLength} characters.`,
+    {
+      weak_password: { reasons: ['length'] },
+    },
+  );
 }
 
 function checkNotBanned(user: UserRow): void {
@@ -30,29 +49,45 @@ function checkNotBanned(user: UserRow): void {
 /** The signed-in caller of /user and /logout, with the session its token names. */
 export async function requireUser(module: AuthModule, req: IncomingMessage) {
   const token = bearerToken(req);
-  if (!token) throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
+  if (!token)
+    throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
   let claims;
   try {
     claims = await module.ctx.verifyToken(token);
   } catch (e) {
     const expired = e instanceof TokenError && e.expired;
-    throw new AuthError(403, 'bad_jwt', expired ? 'invalid JWT: token is expired' : 'invalid JWT: unable to parse or verify signature');
+    throw new AuthError(
+      403,
+      'bad_jwt',
+      expired
+        ? 'invalid JWT: token is expired'
+        : 'invalid JWT: unable to parse or verify signature',
+    );
   }
   const userId = claims.sub;
   if (typeof userId !== 'string' || !UUID_PATTERN.test(userId)) {
     throw new AuthError(403, 'bad_jwt', 'invalid claim: missing sub claim');
   }
-  const sessionId = typeof claims.session_id === 'string' && UUID_PATTERN.test(claims.session_id) ? claims.session_id : null;
+  const sessionId =
+    typeof claims.session_id === 'string' && UUID_PATTERN.test(claims.session_id)
+      ? claims.session_id
+      : null;
   if (sessionId && !(await sessionExists(module.ctx.db, sessionId, userId))) {
-    throw new AuthError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+    throw new AuthError(
+      403,
+      'session_not_found',
+      'Session from session_id claim in JWT does not exist',
+    );
   }
   const user = await findUserById(module.ctx.db, userId);
-  if (!user) throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+  if (!user)
+    throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
   return { user, sessionId };
 }
 
 function challengeMatches(method: string, challenge: string, verifier: string): boolean {
-  const expected = method === 's256' ? createHash('sha256').update(verifier).digest('base64url') : verifier;
+  const expected =
+    method === 's256' ? createHash('sha256').update(verifier).digest('base64url') : verifier;
   const a = Buffer.from(expected);
   const b = Buffer.from(challenge);
   return a.length === b.length && timingSafeEqual(a, b);
@@ -68,12 +103,16 @@ export function createSessionRoutes(module: AuthModule): RouteTable {
     const password = optionalString(body, 'password');
     const data = optionalObject(body, 'data') ?? {};
     if (!rawEmail) {
-      if (optionalString(body, 'phone')) throw validationFailed('Sign-up with a phone number is not supported; use an e-mail address');
+      if (optionalString(body, 'phone'))
+        throw validationFailed(
+          'Sign-up with a phone number is not supported; use an e-mail address',
+        );
       throw validationFailed('To signup, please provide your email');
     }
     const email = checkEmail(rawEmail);
     if (!password) throw validationFailed('Signup requires a valid password');
-    if (password.length < settings.minPasswordLength) throw weakPassword(settings.minPasswordLength);
+    if (password.length < settings.minPasswordLength)
+      throw weakPassword(settings.minPasswordLength);
     const passwordHash = await hashPassword(password);
     // E-mail addresses are taken as confirmed: this server sends no mail.
     const userId = randomUUID();
@@ -86,11 +125,22 @@ export function createSessionRoutes(module: AuthModule): RouteTable {
           passwordHash,
           emailConfirmed: true,
           appMetadata: { provider: 'email', providers: ['email'] },
-          userMetadata: { ...data, email, email_verified: true, phone_verified: false, sub: userId },
+          userMetadata: {
+            ...data,
+            email,
+            email_verified: true,
+            phone_verified: false,
+            sub: userId,
+          },
         },
         'user_already_exists',
       );
-      await insertIdentity(tx, userId, 'email', userId, { sub: userId, email, email_verified: true, phone_verified: false });
+      await insertIdentity(tx, userId, 'email', userId, {
+        sub: userId,
+        email,
+        email_verified: true,
+        phone_verified: false,
+      });
     });
     sendJson(res, 200, await startSession(sessions, userId, 'password'));
   }
@@ -105,7 +155,8 @@ export function createSessionRoutes(module: AuthModule): RouteTable {
     const user = await findUserByEmail(db, email);
     const matches = await verifyPassword(password, user?.encrypted_password);
     if (!user || !matches) throw invalidCredentials();
-    if (!user.email_confirmed_at) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
+    if (!user.email_confirmed_at)
+      throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
     checkNotBanned(user);
     return startSession(sessions, user.id, 'password');
   }
@@ -121,10 +172,16 @@ export function createSessionRoutes(module: AuthModule): RouteTable {
     const idToken = optionalString(body, 'id_token');
     const nonce = optionalString(body, 'nonce');
     if (provider !== 'google') {
-      throw new AuthError(400, 'oauth_provider_not_supported', `ID-token sign-in is not available for provider "${provider ?? ''}"`);
+      throw new AuthError(
+        400,
+        'oauth_provider_not_supported',
+        `ID-token sign-in is not available for provider "${provider ?? ''}"`,
+      );
     }
     if (!idToken) throw validationFailed('id_token is required');
-    const claims = await (await module.google).verify(idToken, module.googleIssuer(), settings.googleClientIds);
+    const claims = await (
+      await module.google
+    ).verify(idToken, module.googleIssuer(), settings.googleClientIds);
     checkNonce(claims, nonce);
     const userId = await db.transaction((tx) => userForGoogleAccount(tx, claims));
     const user = await findUserById(db, userId);
@@ -136,10 +193,18 @@ export function createSessionRoutes(module: AuthModule): RouteTable {
     const authCode = optionalString(body, 'auth_code');
     const verifier = optionalString(body, 'code_verifier');
     if (!authCode || !verifier) {
-      throw validationFailed('invalid request: both auth code and code verifier should be non-empty');
+      throw validationFailed(
+        'invalid request: both auth code and code verifier should be non-empty',
+      );
     }
     const outcome = await db.transaction(async (tx) => {
-      const { rows } = await tx.query<{ id: string; user_id: string | null; code_challenge: string; code_challenge_method: string; expired: boolean }>(
+      const { rows } = await tx.query<{
+        id: string;
+        user_id: string | null;
+        code_challenge: string;
+        code_challenge_method: string;
+        expired: boolean;
+      }>(
         `select id, user_id, code_challenge, code_challenge_method,
                 auth_code_issued_at < now() - make_interval(secs => $2) as expired
            from auth.flow_state where auth_code = $1 for update`,
@@ -147,14 +212,32 @@ export function createSessionRoutes(module: AuthModule): RouteTable {
       );
       const flow = rows[0];
       if (!flow || !flow.user_id) {
-        return { error: new AuthError(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found') };
+        return {
+          error: new AuthError(
+            404,
+            'flow_state_not_found',
+            'invalid flow state, no valid flow state found',
+          ),
+        };
       }
       if (flow.expired) {
         await tx.query(`delete from auth.flow_state where id = $1`, [flow.id]);
-        return { error: new AuthError(403, 'flow_state_expired', 'The sign-in code has expired; start the sign-in again') };
+        return {
+          error: new AuthError(
+            403,
+            'flow_state_expired',
+            'The sign-in code has expired; start the sign-in again',
+          ),
+        };
       }
       if (!challengeMatches(flow.code_challenge_method, flow.code_challenge, verifier)) {
-        return { error: new AuthError(403, 'bad_code_verifier', 'code challenge does not match previously saved code verifier') };
+        return {
+          error: new AuthError(
+            403,
+            'bad_code_verifier',
+            'code challenge does not match previously saved code verifier',
+          ),
+        };
       }
       // A code is good for one exchange.
       await tx.query(`delete from auth.flow_state where id = $1`, [flow.id]);
@@ -173,7 +256,10 @@ export function createSessionRoutes(module: AuthModule): RouteTable {
       pkce: pkceGrant,
     };
     const run = grant ? grants[grant] : undefined;
-    if (!run) throw validationFailed(`unsupported_grant_type: "${grant ?? ''}" (use password, refresh_token, id_token or pkce)`);
+    if (!run)
+      throw validationFailed(
+        `unsupported_grant_type: "${grant ?? ''}" (use password, refresh_token, id_token or pkce)`,
+      );
     const body = await readJsonObject(req);
     sendJson(res, 200, await run(body));
   }
@@ -190,18 +276,30 @@ export function createSessionRoutes(module: AuthModule): RouteTable {
     const password = optionalString(body, 'password');
     const data = optionalObject(body, 'data');
     if (optionalString(body, 'phone') !== undefined) {
-      throw new AuthError(422, 'validation_failed', 'Changing the phone number is not supported by this server');
+      throw new AuthError(
+        422,
+        'validation_failed',
+        'Changing the phone number is not supported by this server',
+      );
     }
     const email = rawEmail === undefined ? undefined : checkEmail(rawEmail);
-    if (password !== undefined && password.length < settings.minPasswordLength) throw weakPassword(settings.minPasswordLength);
+    if (password !== undefined && password.length < settings.minPasswordLength)
+      throw weakPassword(settings.minPasswordLength);
     const passwordHash = password === undefined ? undefined : await hashPassword(password);
     await db.transaction(async (tx) => {
       if (email !== undefined && email !== (user.email ?? '').toLowerCase()) {
         const other = await findUserByEmail(tx, email);
         if (other && other.id !== user.id) {
-          throw new AuthError(422, 'email_exists', 'A user with this email address has already been registered');
+          throw new AuthError(
+            422,
+            'email_exists',
+            'A user with this email address has already been registered',
+          );
         }
-        await tx.query(`update auth.users set email = $2, email_confirmed_at = now() where id = $1`, [user.id, email]);
+        await tx.query(
+          `update auth.users set email = $2, email_confirmed_at = now() where id = $1`,
+          [user.id, email],
+        );
         await tx.query(
           `update auth.identities set identity_data = coalesce(identity_data, '{}'::jsonb) || jsonb_build_object('email', $2::text), updated_at = now()
             where user_id = $1 and provider = 'email'`,
@@ -209,7 +307,10 @@ export function createSessionRoutes(module: AuthModule): RouteTable {
         );
       }
       if (passwordHash !== undefined) {
-        await tx.query(`update auth.users set encrypted_password = $2 where id = $1`, [user.id, passwordHash]);
+        await tx.query(`update auth.users set encrypted_password = $2 where id = $1`, [
+          user.id,
+          passwordHash,
+        ]);
       }
       if (data !== undefined) {
         await tx.query(

@@ -2,7 +2,14 @@
 // single-use refresh tokens kept only as hashes.
 import { createHash, randomBytes } from 'node:crypto';
 import { AuthError } from './errors';
-import { identitiesOf, findUserById, userJson, appMetadata, type Queryable, type UserRow } from './users';
+import {
+  identitiesOf,
+  findUserById,
+  userJson,
+  appMetadata,
+  type Queryable,
+  type UserRow,
+} from './users';
 
 export type AmrMethod = 'password' | 'oauth';
 
@@ -16,7 +23,13 @@ export interface SessionIssuer {
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 const newRefreshToken = () => randomBytes(24).toString('base64url');
 
-async function accessToken(issuer: SessionIssuer, user: UserRow, appMeta: Record<string, unknown>, sessionId: string, amr: unknown): Promise<{ token: string; exp: number; iat: number }> {
+async function accessToken(
+  issuer: SessionIssuer,
+  user: UserRow,
+  appMeta: Record<string, unknown>,
+  sessionId: string,
+  amr: unknown,
+): Promise<{ token: string; exp: number; iat: number }> {
   const iat = Math.floor(Date.now() / 1000);
   const exp = iat + issuer.jwtExpiry;
   const token = await issuer.signToken({
@@ -38,11 +51,24 @@ async function accessToken(issuer: SessionIssuer, user: UserRow, appMeta: Record
   return { token, exp, iat };
 }
 
-async function sessionJson(issuer: SessionIssuer, db: Queryable, userId: string, sessionId: string, refreshToken: string, amr: unknown) {
+async function sessionJson(
+  issuer: SessionIssuer,
+  db: Queryable,
+  userId: string,
+  sessionId: string,
+  refreshToken: string,
+  amr: unknown,
+) {
   const user = await findUserById(db, userId);
   if (!user) throw new AuthError(404, 'user_not_found', 'User not found');
   const identities = await identitiesOf(db, userId);
-  const { token, exp } = await accessToken(issuer, user, appMetadata(user, identities), sessionId, amr);
+  const { token, exp } = await accessToken(
+    issuer,
+    user,
+    appMetadata(user, identities),
+    sessionId,
+    amr,
+  );
   return {
     access_token: token,
     token_type: 'bearer',
@@ -63,12 +89,14 @@ export async function startSession(issuer: SessionIssuer, userId: string, method
     );
     const sessionId = rows[0].id;
     const refreshToken = newRefreshToken();
-    await tx.query(`insert into auth.refresh_tokens (token, user_id, session_id) values ($1, $2, $3)`, [
-      hashToken(refreshToken),
-      userId,
-      sessionId,
-    ]);
-    await tx.query(`update auth.users set last_sign_in_at = now(), updated_at = now() where id = $1`, [userId]);
+    await tx.query(
+      `insert into auth.refresh_tokens (token, user_id, session_id) values ($1, $2, $3)`,
+      [hashToken(refreshToken), userId, sessionId],
+    );
+    await tx.query(
+      `update auth.users set last_sign_in_at = now(), updated_at = now() where id = $1`,
+      [userId],
+    );
     return sessionJson(issuer, tx, userId, sessionId, refreshToken, amr);
   });
 }
@@ -80,27 +108,50 @@ export async function startSession(issuer: SessionIssuer, userId: string, method
 export async function refreshSession(issuer: SessionIssuer, refreshToken: string) {
   const outcome = await issuer.db.transaction(async (tx) => {
     const hash = hashToken(refreshToken);
-    const { rows } = await tx.query<{ id: string; user_id: string; session_id: string; revoked: boolean; amr: unknown }>(
+    const { rows } = await tx.query<{
+      id: string;
+      user_id: string;
+      session_id: string;
+      revoked: boolean;
+      amr: unknown;
+    }>(
       `select t.id, t.user_id, t.session_id, t.revoked, s.amr
          from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id
         where t.token = $1 for update of t`,
       [hash],
     );
     const row = rows[0];
-    if (!row) return { error: new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found') };
+    if (!row)
+      return {
+        error: new AuthError(
+          400,
+          'refresh_token_not_found',
+          'Invalid Refresh Token: Refresh Token Not Found',
+        ),
+      };
     if (row.revoked) {
       await tx.query(`delete from auth.sessions where id = $1`, [row.session_id]);
-      return { error: new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used') };
+      return {
+        error: new AuthError(
+          400,
+          'refresh_token_already_used',
+          'Invalid Refresh Token: Already Used',
+        ),
+      };
     }
     const next = newRefreshToken();
-    await tx.query(`update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1`, [row.id]);
-    await tx.query(`insert into auth.refresh_tokens (token, user_id, session_id, parent) values ($1, $2, $3, $4)`, [
-      hashToken(next),
-      row.user_id,
-      row.session_id,
-      hash,
-    ]);
-    await tx.query(`update auth.sessions set refreshed_at = now(), updated_at = now() where id = $1`, [row.session_id]);
+    await tx.query(
+      `update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1`,
+      [row.id],
+    );
+    await tx.query(
+      `insert into auth.refresh_tokens (token, user_id, session_id, parent) values ($1, $2, $3, $4)`,
+      [hashToken(next), row.user_id, row.session_id, hash],
+    );
+    await tx.query(
+      `update auth.sessions set refreshed_at = now(), updated_at = now() where id = $1`,
+      [row.session_id],
+    );
     return { session: await sessionJson(issuer, tx, row.user_id, row.session_id, next, row.amr) };
   });
   // The reuse verdict commits (the session is gone) before it is answered.
@@ -108,19 +159,38 @@ export async function refreshSession(issuer: SessionIssuer, refreshToken: string
   return outcome.session;
 }
 
-export async function sessionExists(db: Queryable, sessionId: string, userId: string): Promise<boolean> {
-  const { rows } = await db.query(`select 1 from auth.sessions where id = $1 and user_id = $2`, [sessionId, userId]);
+export async function sessionExists(
+  db: Queryable,
+  sessionId: string,
+  userId: string,
+): Promise<boolean> {
+  const { rows } = await db.query(`select 1 from auth.sessions where id = $1 and user_id = $2`, [
+    sessionId,
+    userId,
+  ]);
   return rows.length > 0;
 }
 
 export type LogoutScope = 'global' | 'local' | 'others';
 
-export async function endSessions(db: Queryable, userId: string, sessionId: string | null, scope: LogoutScope): Promise<void> {
+export async function endSessions(
+  db: Queryable,
+  userId: string,
+  sessionId: string | null,
+  scope: LogoutScope,
+): Promise<void> {
   if (scope === 'global') {
     await db.query(`delete from auth.sessions where user_id = $1`, [userId]);
   } else if (scope === 'local') {
-    if (sessionId) await db.query(`delete from auth.sessions where id = $1 and user_id = $2`, [sessionId, userId]);
+    if (sessionId)
+      await db.query(`delete from auth.sessions where id = $1 and user_id = $2`, [
+        sessionId,
+        userId,
+      ]);
   } else {
-    await db.query(`delete from auth.sessions where user_id = $1 and id is distinct from $2`, [userId, sessionId]);
+    await db.query(`delete from auth.sessions where user_id = $1 and id is distinct from $2`, [
+      userId,
+      sessionId,
+    ]);
   }
 }

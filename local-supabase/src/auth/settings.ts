@@ -28,7 +28,9 @@ function list(value: string | undefined, fallback: string[]): string[] {
 export function readAuthSettings(env: NodeJS.ProcessEnv = process.env): AuthSettings {
   const expiry = Number(env.LOCAL_SUPABASE_JWT_EXPIRY ?? 3600);
   if (!Number.isInteger(expiry) || expiry <= 0) {
-    throw new Error(`LOCAL_SUPABASE_JWT_EXPIRY must be a positive whole number of seconds, got "${env.LOCAL_SUPABASE_JWT_EXPIRY}"`);
+    throw new Error(
+      `LOCAL_SUPABASE_JWT_EXPIRY must be a positive whole number of seconds, got "${env.LOCAL_SUPABASE_JWT_EXPIRY}"`,
+    );
   }
   return {
     jwtExpiry: expiry,
@@ -54,7 +56,10 @@ export function isAllowedRedirect(target: string, allowList: string[]): boolean 
   return allowList.some((entry) => {
     const anyPort = /^([a-z][a-z0-9+.-]*):\/\/([^/:?#]+):\*$/i.exec(entry);
     if (anyPort) {
-      return parsed.protocol === `${anyPort[1].toLowerCase()}:` && parsed.hostname === anyPort[2].toLowerCase();
+      return (
+        parsed.protocol === `${anyPort[1].toLowerCase()}:` &&
+        parsed.hostname === anyPort[2].toLowerCase()
+      );
     }
     if (!target.startsWith(entry)) return false;
     const next = target.charAt(entry.length);

@@ -57,13 +57,20 @@ const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export function checkEmail(email: string): string {
   const normalised = normaliseEmail(email);
   if (!EMAIL_PATTERN.test(normalised) || normalised.length > 255) {
-    throw new AuthError(400, 'email_address_invalid', `Unable to validate email address: invalid format`);
+    throw new AuthError(
+      400,
+      'email_address_invalid',
+      `Unable to validate email address: invalid format`,
+    );
   }
   return normalised;
 }
 
 export async function findUserById(db: Queryable, id: string): Promise<UserRow | null> {
-  const { rows } = await db.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1 and deleted_at is null`, [id]);
+  const { rows } = await db.query<UserRow>(
+    `select ${USER_COLUMNS} from auth.users where id = $1 and deleted_at is null`,
+    [id],
+  );
   return rows[0] ?? null;
 }
 
@@ -91,7 +98,11 @@ export function appMetadata(user: UserRow, identities: IdentityRow[]): Json {
     ? raw.providers
     : [...new Set(identities.map((i) => i.provider))];
   if (providers.length === 0) providers.push('email');
-  return { ...raw, provider: typeof raw.provider === 'string' ? raw.provider : providers[0], providers };
+  return {
+    ...raw,
+    provider: typeof raw.provider === 'string' ? raw.provider : providers[0],
+    providers,
+  };
 }
 
 export function identityJson(identity: IdentityRow): Json {
@@ -151,16 +162,23 @@ export interface NewUser {
 }
 
 /** Inserts a user; an e-mail already taken answers `conflictCode` (422). */
-export async function insertUser(db: Queryable, user: NewUser, conflictCode: 'user_already_exists' | 'email_exists'): Promise<string> {
+export async function insertUser(
+  db: Queryable,
+  user: NewUser,
+  conflictCode: 'user_already_exists' | 'email_exists',
+): Promise<string> {
   const id = user.id ?? randomUUID();
   if (user.email && (await findUserByEmail(db, user.email))) {
     throw new AuthError(
       422,
       conflictCode,
-      conflictCode === 'user_already_exists' ? 'User already registered' : 'A user with this email address has already been registered',
+      conflictCode === 'user_already_exists'
+        ? 'User already registered'
+        : 'A user with this email address has already been registered',
     );
   }
-  if (await findUserById(db, id)) throw new AuthError(422, 'conflict', 'A user with this id already exists');
+  if (await findUserById(db, id))
+    throw new AuthError(422, 'conflict', 'A user with this id already exists');
   await db.query(
     `insert into auth.users (id, instance_id, aud, role, email, phone, encrypted_password, email_confirmed_at, phone_confirmed_at,
        raw_app_meta_data, raw_user_meta_data, created_at, updated_at, is_anonymous, is_sso_user)
@@ -181,7 +199,13 @@ export async function insertUser(db: Queryable, user: NewUser, conflictCode: 'us
   return id;
 }
 
-export async function insertIdentity(db: Queryable, userId: string, provider: string, providerId: string, data: Json): Promise<void> {
+export async function insertIdentity(
+  db: Queryable,
+  userId: string,
+  provider: string,
+  providerId: string,
+  data: Json,
+): Promise<void> {
   await db.query(
     `insert into auth.identities (id, provider_id, user_id, identity_data, provider, last_sign_in_at, created_at, updated_at)
      values ($1, $2, $3, $4, $5, now(), now(), now())`,

@@ -82,7 +82,11 @@ export class Database {
    * Runs fn in one transaction as the role named by the claims (anon without claims), with the
    * claims in `request.jwt.claims`, so that row-level security and auth.uid() see the caller.
    */
-  asRole<R>(claims: Record<string, unknown> | null, fn: (tx: Tx) => Promise<R>, opts: AsRoleOptions = {}): Promise<R> {
+  asRole<R>(
+    claims: Record<string, unknown> | null,
+    fn: (tx: Tx) => Promise<R>,
+    opts: AsRoleOptions = {},
+  ): Promise<R> {
     const role = typeof claims?.role === 'string' && claims.role !== '' ? claims.role : 'anon';
     const json = JSON.stringify(claims ?? { role: 'anon' });
     const sub = typeof claims?.sub === 'string' ? claims.sub : '';
@@ -90,10 +94,19 @@ export class Database {
     return this.transaction(async (tx) => {
       if (opts.readOnly) await tx.exec('set transaction read only');
       // The role is set last, and as a bind parameter too: set_config('role', ...) is SET LOCAL ROLE.
-      const names = ['request.jwt.claims', 'request.jwt.claim.sub', 'request.jwt.claim.role', ...extra.map(([k]) => k), 'role'];
+      const names = [
+        'request.jwt.claims',
+        'request.jwt.claim.sub',
+        'request.jwt.claim.role',
+        ...extra.map(([k]) => k),
+        'role',
+      ];
       const values = [json, sub, role, ...extra.map(([, v]) => v), role];
       const sets = names.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ');
-      await tx.query(`select ${sets}`, names.flatMap((n, i) => [n, values[i]]));
+      await tx.query(
+        `select ${sets}`,
+        names.flatMap((n, i) => [n, values[i]]),
+      );
       return fn(tx);
     });
   }

@@ -22,7 +22,9 @@ export class MigrationError extends Error {
     const e = cause as { message?: string; code?: string; detail?: string; position?: string };
     const where = e.position ? ` (at character ${e.position})` : '';
     const detail = e.detail ? `\n${e.detail}` : '';
-    super(`${file} failed: ${e.code ? `[${e.code}] ` : ''}${e.message ?? String(cause)}${where}${detail}`);
+    super(
+      `${file} failed: ${e.code ? `[${e.code}] ` : ''}${e.message ?? String(cause)}${where}${detail}`,
+    );
     // Kept for callers, but not printed: the database's error carries the whole file's text.
     Object.defineProperty(this, 'cause', { value: cause, enumerable: false });
   }
@@ -33,7 +35,12 @@ function sqlFilesIn(dir: string | null | undefined, kind: SqlFile['kind']): SqlF
   return readdirSync(dir)
     .filter((f) => f.endsWith('.sql'))
     .sort()
-    .map((name) => ({ kind, name, file: path.join(dir, name), sql: readFileSync(path.join(dir, name), 'utf8') }));
+    .map((name) => ({
+      kind,
+      name,
+      file: path.join(dir, name),
+      sql: readFileSync(path.join(dir, name), 'utf8'),
+    }));
 }
 
 export interface SetupPlan {
@@ -45,9 +52,24 @@ export interface SetupPlan {
 
 /** Every file a database built with this plan contains, in the order they are applied. */
 export function plannedFiles(plan: SetupPlan): SqlFile[] {
-  const files = [...sqlFilesIn(bootstrapDir, 'bootstrap'), ...sqlFilesIn(plan.migrationsDir, 'migration')];
-  for (const file of plan.extraFiles ?? []) files.push({ kind: 'fixture', name: path.basename(file), file, sql: readFileSync(file, 'utf8') });
-  if (plan.seedFile && existsSync(plan.seedFile)) files.push({ kind: 'seed', name: path.basename(plan.seedFile), file: plan.seedFile, sql: readFileSync(plan.seedFile, 'utf8') });
+  const files = [
+    ...sqlFilesIn(bootstrapDir, 'bootstrap'),
+    ...sqlFilesIn(plan.migrationsDir, 'migration'),
+  ];
+  for (const file of plan.extraFiles ?? [])
+    files.push({
+      kind: 'fixture',
+      name: path.basename(file),
+      file,
+      sql: readFileSync(file, 'utf8'),
+    });
+  if (plan.seedFile && existsSync(plan.seedFile))
+    files.push({
+      kind: 'seed',
+      name: path.basename(plan.seedFile),
+      file: plan.seedFile,
+      sql: readFileSync(plan.seedFile, 'utf8'),
+    });
   return files;
 }
 
@@ -56,7 +78,11 @@ export function plannedFiles(plan: SetupPlan): SqlFile[] {
  * transaction. The seed runs only on a database that had no migrations applied before, as a
  * fresh project's seed does. Answers the files applied now.
  */
-export async function applySetup(db: Database, plan: SetupPlan | SqlFile[], log: (line: string) => void = () => {}): Promise<SqlFile[]> {
+export async function applySetup(
+  db: Database,
+  plan: SetupPlan | SqlFile[],
+  log: (line: string) => void = () => {},
+): Promise<SqlFile[]> {
   const files = Array.isArray(plan) ? plan : plannedFiles(plan);
   await db.exec(`
     create schema if not exists local_supabase;
@@ -66,7 +92,9 @@ export async function applySetup(db: Database, plan: SetupPlan | SqlFile[], log:
       applied_at timestamptz not null default now(),
       primary key (kind, name)
     );`);
-  const done = await db.query<{ kind: string; name: string }>('select kind, name from local_supabase.applied_files');
+  const done = await db.query<{ kind: string; name: string }>(
+    'select kind, name from local_supabase.applied_files',
+  );
   const applied = new Set(done.rows.map((r) => `${r.kind}/${r.name}`));
   const fresh = !done.rows.some((r) => r.kind !== 'bootstrap');
   const now: SqlFile[] = [];
@@ -78,7 +106,10 @@ export async function applySetup(db: Database, plan: SetupPlan | SqlFile[], log:
         await tx.exec(f.sql);
         // A file may leave the session in another role or search path; undo that.
         await tx.exec(`reset role; set search_path to ${SEARCH_PATH};`);
-        await tx.query('insert into local_supabase.applied_files (kind, name) values ($1, $2)', [f.kind, f.name]);
+        await tx.query('insert into local_supabase.applied_files (kind, name) values ($1, $2)', [
+          f.kind,
+          f.name,
+        ]);
       });
     } catch (e) {
       throw new MigrationError(path.relative(process.cwd(), f.file) || f.file, e);

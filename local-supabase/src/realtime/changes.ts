@@ -119,7 +119,9 @@ export class ChangeFeed {
       }
     }
     for (const { schema, table } of stale.rows) {
-      await this.db.exec(`drop trigger if exists ${CAPTURE_TRIGGER} on ${qualifiedName(schema, table)}`);
+      await this.db.exec(
+        `drop trigger if exists ${CAPTURE_TRIGGER} on ${qualifiedName(schema, table)}`,
+      );
     }
     this.published.clear();
     for (const { schema, table } of wanted.rows) this.published.add(`${schema}.${table}`);

@@ -40,8 +40,10 @@ export function readBindings(config: unknown, nextId: () => number): Binding[] {
   return list.map((item: unknown) => {
     const b = (item ?? {}) as Record<string, unknown>;
     const event = typeof b.event === 'string' ? b.event.toUpperCase() : '';
-    if (!EVENTS.has(event)) throw new JoinError(`unknown postgres_changes event "${String(b.event)}"`);
-    if (typeof b.schema !== 'string' || b.schema === '') throw new JoinError('postgres_changes needs a schema');
+    if (!EVENTS.has(event))
+      throw new JoinError(`unknown postgres_changes event "${String(b.event)}"`);
+    if (typeof b.schema !== 'string' || b.schema === '')
+      throw new JoinError('postgres_changes needs a schema');
     if (b.table !== undefined && b.table !== null && typeof b.table !== 'string') {
       throw new JoinError('postgres_changes table must be text');
     }
@@ -91,7 +93,11 @@ export class Session {
     if (this.ws.readyState === this.ws.OPEN) this.ws.send(encodeFrame(frame, this.options.vsn));
   }
 
-  reply(frame: Omit<Frame, 'payload' | 'event'>, status: 'ok' | 'error', response: Record<string, unknown>): void {
+  reply(
+    frame: Omit<Frame, 'payload' | 'event'>,
+    status: 'ok' | 'error',
+    response: Record<string, unknown>,
+  ): void {
     this.send({ ...frame, event: 'phx_reply', payload: { status, response } });
   }
 
@@ -103,10 +109,21 @@ export class Session {
         ref: null,
         topic: channel.topic,
         event: 'system',
-        payload: { extension: 'system', message: reason, status: 'error', channel: channel.topic.replace(/^realtime:/, '') },
+        payload: {
+          extension: 'system',
+          message: reason,
+          status: 'error',
+          channel: channel.topic.replace(/^realtime:/, ''),
+        },
       });
     }
-    this.send({ joinRef: channel.joinRef, ref: null, topic: channel.topic, event: 'phx_close', payload: {} });
+    this.send({
+      joinRef: channel.joinRef,
+      ref: null,
+      topic: channel.topic,
+      event: 'phx_close',
+      payload: {},
+    });
     this.channels.delete(channel.topic);
   }
 
@@ -149,7 +166,9 @@ export class Session {
       case 'broadcast':
       case 'presence':
         // This server carries database changes only.
-        this.reply({ joinRef, ref, topic }, 'error', { reason: `${event} is not supported by this server` });
+        this.reply({ joinRef, ref, topic }, 'error', {
+          reason: `${event} is not supported by this server`,
+        });
         return;
       default:
         this.reply({ joinRef, ref, topic }, 'error', { reason: `unknown event "${event}"` });
@@ -218,6 +237,9 @@ export class Session {
 
   /** Answers a binary broadcast push: refused, like its text form. */
   refuseBroadcast(head: Omit<Frame, 'payload'>): void {
-    if (head.ref) this.reply({ joinRef: head.joinRef, ref: head.ref, topic: head.topic }, 'error', { reason: 'broadcast is not supported by this server' });
+    if (head.ref)
+      this.reply({ joinRef: head.joinRef, ref: head.ref, topic: head.topic }, 'error', {
+        reason: 'broadcast is not supported by this server',
+      });
   }
 }

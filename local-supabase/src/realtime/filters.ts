@@ -59,7 +59,9 @@ export function parseFilter(filter: string | null | undefined): Condition[] {
     if (!m) throw new FilterError(`cannot read filter "${part}": expected column=op.value`);
     const [, column, op, rest] = m;
     if (!OPS.has(op as FilterOp)) {
-      throw new FilterError(`filter operator "${op}" is not supported (use eq, neq, lt, lte, gt, gte or in)`);
+      throw new FilterError(
+        `filter operator "${op}" is not supported (use eq, neq, lt, lte, gt, gte or in)`,
+      );
     }
     if (op === 'in') {
       const list = /^\((.*)\)$/s.exec(rest.trim());

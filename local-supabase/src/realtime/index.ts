@@ -80,7 +80,8 @@ export async function attachRealtime(
   ctx: ServerContext,
   options: RealtimeOptions = {},
 ): Promise<Realtime> {
-  const idleTimeoutMs = options.idleTimeoutMs ?? optionFromEnv('LOCAL_SUPABASE_REALTIME_IDLE_TIMEOUT_MS') ?? 60_000;
+  const idleTimeoutMs =
+    options.idleTimeoutMs ?? optionFromEnv('LOCAL_SUPABASE_REALTIME_IDLE_TIMEOUT_MS') ?? 60_000;
   const sessions = new Set<Session>();
   const sockets = new Map<Session, WebSocket>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
@@ -108,14 +109,23 @@ export async function attachRealtime(
     const identities = new Map<string, Claims>();
     for (const { channel } of targets) identities.set(claimsKey(channel.claims), channel.claims);
     const keys = [...identities.keys()];
-    const verdicts = await whoCanSee(ctx.db, [...identities.values()], change.info, { type: change.type, row });
+    const verdicts = await whoCanSee(ctx.db, [...identities.values()], change.info, {
+      type: change.type,
+      row,
+    });
     const visible = new Set(keys.filter((_, i) => verdicts[i]));
     const data = messageData(change);
     for (const { session, channel, ids } of targets) {
       if (!visible.has(claimsKey(channel.claims))) continue;
       // The channel may have been left or rejoined while we checked.
       if (session.channels.get(channel.topic) !== channel) continue;
-      session.send({ joinRef: null, ref: null, topic: channel.topic, event: 'postgres_changes', payload: { ids, data } });
+      session.send({
+        joinRef: null,
+        ref: null,
+        topic: channel.topic,
+        event: 'postgres_changes',
+        payload: { ids, data },
+      });
     }
   }
 
@@ -126,19 +136,28 @@ export async function attachRealtime(
   const ready = feed.start();
 
   async function onBindings(bindings: Binding[]): Promise<void> {
-    const unknown = bindings.some((b) => b.table !== null && b.schema !== '*' && !feed.isPublished(b.schema, b.table));
+    const unknown = bindings.some(
+      (b) => b.table !== null && b.schema !== '*' && !feed.isPublished(b.schema, b.table),
+    );
     if (unknown) await feed.sync();
   }
 
   function accept(ws: WebSocket, apikeyClaims: Claims, vsn: '1.0.0' | '2.0.0') {
-    const session = new Session(ws, { vsn, apikeyClaims, verify: (t) => ctx.verifyToken(t), onBindings });
+    const session = new Session(ws, {
+      vsn,
+      apikeyClaims,
+      verify: (t) => ctx.verifyToken(t),
+      onBindings,
+    });
     sessions.add(session);
     sockets.set(session, ws);
     let chain = Promise.resolve();
     ws.on('message', (data, isBinary) => {
       session.lastSeen = Date.now();
       if (isBinary) {
-        const head = decodeBinaryHeader(Buffer.isBuffer(data) ? data : Buffer.from(data as ArrayBuffer));
+        const head = decodeBinaryHeader(
+          Buffer.isBuffer(data) ? data : Buffer.from(data as ArrayBuffer),
+        );
         if (head) session.refuseBroadcast(head);
         return;
       }
@@ -165,13 +184,15 @@ export async function attachRealtime(
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname !== REALTIME_PATH) {
       // Another listener may serve this path; if none does, do not leave the socket hanging.
-      if (httpServer.listenerCount('upgrade') <= 1) refuse(socket, 400, 'no websocket service at this path');
+      if (httpServer.listenerCount('upgrade') <= 1)
+        refuse(socket, 400, 'no websocket service at this path');
       return;
     }
     const vsn = parseVsn(url.searchParams.get('vsn'));
     if (!vsn) return refuse(socket, 400, 'unsupported vsn: use 1.0.0 or 2.0.0');
     const apikey = url.searchParams.get('apikey') ?? req.headers.apikey;
-    if (typeof apikey !== 'string' || apikey === '') return refuse(socket, 403, 'apikey is required');
+    if (typeof apikey !== 'string' || apikey === '')
+      return refuse(socket, 403, 'apikey is required');
     ctx.verifyToken(apikey).then(
       (claims) => wss.handleUpgrade(req, socket, head, (ws) => accept(ws, claims, vsn)),
       () => refuse(socket, 403, 'apikey is not valid'),

@@ -37,7 +37,11 @@ export function qualifiedName(schema: string, table: string): string {
   return `${quoteIdent(schema)}.${quoteIdent(table)}`;
 }
 
-export async function loadTableInfo(db: Database, schema: string, table: string): Promise<TableInfo | null> {
+export async function loadTableInfo(
+  db: Database,
+  schema: string,
+  table: string,
+): Promise<TableInfo | null> {
   const rel = await db.query<{ oid: string; relreplident: string; relrowsecurity: boolean }>(
     `select c.oid::text as oid, c.relreplident::text as relreplident, c.relrowsecurity
        from pg_class c join pg_namespace n on n.oid = c.relnamespace

@@ -62,7 +62,9 @@ async function roleAccess(db: Database, info: TableInfo, role: string): Promise<
 
 /** The select policies of the table that apply to this role, as one predicate; null = none. */
 function policyPredicate(info: TableInfo, role: string): string | null {
-  const applying = info.policies.filter((p) => p.roles.includes('public') || p.roles.includes(role));
+  const applying = info.policies.filter(
+    (p) => p.roles.includes('public') || p.roles.includes(role),
+  );
   const expr = (q: string | null) => (q === null ? 'false' : `(${q})`);
   const permissive = applying.filter((p) => p.permissive).map((p) => expr(p.qual));
   const restrictive = applying.filter((p) => !p.permissive).map((p) => expr(p.qual));
@@ -94,7 +96,12 @@ async function ask(tx: Tx, sql: string, row: string): Promise<boolean> {
 }
 
 /** What must be asked for one identity: nothing (the answer is known) or up to two queries. */
-function plan(claims: Claims, access: RoleAccess, info: TableInfo, image: RowImage): boolean | { current?: string; image?: string } {
+function plan(
+  claims: Claims,
+  access: RoleAccess,
+  info: TableInfo,
+  image: RowImage,
+): boolean | { current?: string; image?: string } {
   if (!access.canSelect) return false;
   // Without row-level security (or past it) the right to select the table is all it takes.
   if (!info.rowSecurity || access.bypass) return true;
@@ -106,7 +113,12 @@ function plan(claims: Claims, access: RoleAccess, info: TableInfo, image: RowIma
 }
 
 /** The same checks, one statement at a time (used when the one-statement form fails). */
-async function decideAlone(tx: Tx, claims: Claims, steps: { current?: string; image?: string }, row: string): Promise<boolean> {
+async function decideAlone(
+  tx: Tx,
+  claims: Claims,
+  steps: { current?: string; image?: string },
+  row: string,
+): Promise<boolean> {
   await becomeSubscriber(tx, claims);
   if (steps.current && (await ask(tx, steps.current, row))) return true;
   return steps.image !== undefined && (await ask(tx, steps.image, row));
@@ -116,10 +128,16 @@ async function decideAlone(tx: Tx, claims: Claims, steps: { current?: string; im
  * For each of the given identities, whether it may see the row of this change. An identity
  * whose check fails (no rights on the table, a policy that errors on this row) does not.
  */
-export async function whoCanSee(db: Database, identities: Claims[], info: TableInfo, image: RowImage): Promise<boolean[]> {
+export async function whoCanSee(
+  db: Database,
+  identities: Claims[],
+  info: TableInfo,
+  image: RowImage,
+): Promise<boolean[]> {
   const row = JSON.stringify(image.row);
   const verdicts: boolean[] = [];
-  const pending: { index: number; claims: Claims; steps: { current?: string; image?: string } }[] = [];
+  const pending: { index: number; claims: Claims; steps: { current?: string; image?: string } }[] =
+    [];
   for (const [index, claims] of identities.entries()) {
     const steps = plan(claims, await roleAccess(db, info, roleOf(claims)), info, image);
     if (typeof steps === 'boolean') verdicts[index] = steps;
@@ -135,17 +153,19 @@ export async function whoCanSee(db: Database, identities: Claims[], info: TableI
   }));
   try {
     const r = await db.transaction((tx) =>
-      tx.query<{ verdicts: boolean[] }>('select realtime.local_rows_visible($1::jsonb, $2::jsonb) as verdicts', [
-        JSON.stringify(checks),
-        row,
-      ]),
+      tx.query<{ verdicts: boolean[] }>(
+        'select realtime.local_rows_visible($1::jsonb, $2::jsonb) as verdicts',
+        [JSON.stringify(checks), row],
+      ),
     );
     const answers = r.rows[0]?.verdicts ?? [];
     pending.forEach(({ index }, i) => (verdicts[index] = answers[i] === true));
   } catch {
     // Check each identity in a transaction of its own; one that fails does not see the row.
     for (const { index, claims, steps } of pending) {
-      verdicts[index] = await db.transaction((tx) => decideAlone(tx, claims, steps, row)).catch(() => false);
+      verdicts[index] = await db
+        .transaction((tx) => decideAlone(tx, claims, steps, row))
+        .catch(() => false);
     }
   }
   return verdicts;

@@ -1,7 +1,8 @@
 import { HttpError } from '../http';
 
 /** PGRST100: a query parameter that does not parse. */
-export const parseError = (what: string, details: string) => new HttpError(400, 'PGRST100', `"failed to parse ${what}"`, details);
+export const parseError = (what: string, details: string) =>
+  new HttpError(400, 'PGRST100', `"failed to parse ${what}"`, details);
 
 /** Postgres SQLSTATE → HTTP status, as PostgREST maps them. */
 export function statusForSqlState(code: string, anonymous: boolean): number {
@@ -14,7 +15,26 @@ export function statusForSqlState(code: string, anonymous: boolean): number {
   const cls = code.slice(0, 2);
   if (cls === '08' || cls === '53') return 503;
   if (['0L', '0P', '28'].includes(cls)) return 403;
-  if (['09', '25', '2D', '38', '39', '3B', '40', '54', '55', '57', '58', 'F0', 'HV', 'P0', 'XX'].includes(cls)) return 500;
+  if (
+    [
+      '09',
+      '25',
+      '2D',
+      '38',
+      '39',
+      '3B',
+      '40',
+      '54',
+      '55',
+      '57',
+      '58',
+      'F0',
+      'HV',
+      'P0',
+      'XX',
+    ].includes(cls)
+  )
+    return 500;
   return 400;
 }
 
@@ -32,5 +52,11 @@ export function isPgError(e: unknown): e is PgError & Error {
 /** A database error as PostgREST reports it: its own code, message, detail and hint. */
 export function fromPgError(e: PgError, anonymous: boolean): HttpError {
   const code = e.code ?? 'XX000';
-  return new HttpError(statusForSqlState(code, anonymous), code, e.message ?? 'database error', e.detail ?? null, e.hint ?? null);
+  return new HttpError(
+    statusForSqlState(code, anonymous),
+    code,
+    e.message ?? 'database error',
+    e.detail ?? null,
+    e.hint ?? null,
+  );
 }

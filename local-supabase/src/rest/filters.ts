@@ -27,8 +27,31 @@ export interface LogicCondition {
 export type Condition = FilterCondition | LogicCondition;
 
 export const OPERATORS = new Set([
-  'eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch', 'is', 'isdistinct', 'in',
-  'cs', 'cd', 'ov', 'sl', 'sr', 'nxl', 'nxr', 'adj', 'fts', 'plfts', 'phfts', 'wfts',
+  'eq',
+  'neq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'like',
+  'ilike',
+  'match',
+  'imatch',
+  'is',
+  'isdistinct',
+  'in',
+  'cs',
+  'cd',
+  'ov',
+  'sl',
+  'sr',
+  'nxl',
+  'nxr',
+  'adj',
+  'fts',
+  'plfts',
+  'phfts',
+  'wfts',
 ]);
 
 /** A column reference with an optional JSON path: `data->a->>b`. */
@@ -65,7 +88,11 @@ export function parseOperation(column: ColumnRef, text: string, what: string): F
   let config: string | null = null;
   if (paren !== undefined) {
     if (['fts', 'plfts', 'phfts', 'wfts'].includes(op)) config = paren;
-    else if ((paren === 'any' || paren === 'all') && ['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch'].includes(op)) modifier = paren;
+    else if (
+      (paren === 'any' || paren === 'all') &&
+      ['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch'].includes(op)
+    )
+      modifier = paren;
     else throw parseError(what, `"${op}(${paren})" is not a known operator`);
   }
   return { kind: 'filter', column, negate, op, modifier, config, value };
@@ -92,19 +119,29 @@ export function splitTopLevel(text: string, what: string): string[] {
       start = i + 1;
     }
   }
-  if (quoted || depth !== 0) throw parseError(what, `unbalanced quotes or parentheses in "${text}"`);
+  if (quoted || depth !== 0)
+    throw parseError(what, `unbalanced quotes or parentheses in "${text}"`);
   out.push(text.slice(start));
   return out;
 }
 
 /** Parses the value of or=/and= (`(a.eq.1,and(b.gt.2,c.lt.3))`). */
-export function parseLogic(op: 'and' | 'or', negate: boolean, value: string, what: string, depth = 0): LogicCondition {
+export function parseLogic(
+  op: 'and' | 'or',
+  negate: boolean,
+  value: string,
+  what: string,
+  depth = 0,
+): LogicCondition {
   if (depth > 32) throw parseError(what, 'logic trees nested more than 32 levels deep');
   const v = value.trim();
-  if (!v.startsWith('(') || !v.endsWith(')')) throw parseError(what, `expected "(...)" in "${value}"`);
+  if (!v.startsWith('(') || !v.endsWith(')'))
+    throw parseError(what, `expected "(...)" in "${value}"`);
   const inner = v.slice(1, -1);
   if (inner.trim() === '') throw parseError(what, 'empty logic tree');
-  const children = splitTopLevel(inner, what).map((part) => parseLogicChild(part.trim(), what, depth));
+  const children = splitTopLevel(inner, what).map((part) =>
+    parseLogicChild(part.trim(), what, depth),
+  );
   return { kind: 'logic', op, negate, children };
 }
 
@@ -119,7 +156,8 @@ function parseLogicChild(text: string, what: string, depth: number): Condition {
   } else {
     colEnd = text.indexOf('.');
   }
-  if (colEnd <= 0 || text[colEnd] !== '.') throw parseError(what, `expected "column.operator.value" in "${text}"`);
+  if (colEnd <= 0 || text[colEnd] !== '.')
+    throw parseError(what, `expected "column.operator.value" in "${text}"`);
   const column = parseColumnRef(text.slice(0, colEnd), what);
   return parseOperation(column, text.slice(colEnd + 1), what);
 }
@@ -127,7 +165,8 @@ function parseLogicChild(text: string, what: string, depth: number): Condition {
 /** The items of an in.(...) list; quoted items may hold commas and parentheses. */
 export function parseList(value: string, what: string): string[] {
   const v = value.trim();
-  if (!v.startsWith('(') || !v.endsWith(')')) throw parseError(what, `expected "(...)" in "${value}"`);
+  if (!v.startsWith('(') || !v.endsWith(')'))
+    throw parseError(what, `expected "(...)" in "${value}"`);
   const inner = v.slice(1, -1);
   if (inner.trim() === '') return [];
   const items: string[] = [];
@@ -142,7 +181,8 @@ export function parseList(value: string, what: string): string[] {
       }
       if (inner[i] !== '"') throw parseError(what, `unterminated quote in "${value}"`);
       i++;
-      if (i < inner.length && inner[i] !== ',') throw parseError(what, `unexpected text after a quoted item in "${value}"`);
+      if (i < inner.length && inner[i] !== ',')
+        throw parseError(what, `unexpected text after a quoted item in "${value}"`);
     } else {
       const next = inner.indexOf(',', i);
       const end = next === -1 ? inner.length : next;

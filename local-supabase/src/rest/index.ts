@@ -69,7 +69,13 @@ function checkProfile(req: IncomingMessage, method: string): void {
   const header = method === 'GET' || method === 'HEAD' ? 'accept-profile' : 'content-profile';
   const profile = req.headers[header];
   if (typeof profile === 'string' && profile !== '' && profile !== SCHEMA) {
-    throw new HttpError(406, 'PGRST106', `The schema must be one of the following: ${SCHEMA}`, null, null);
+    throw new HttpError(
+      406,
+      'PGRST106',
+      `The schema must be one of the following: ${SCHEMA}`,
+      null,
+      null,
+    );
   }
 }
 
@@ -79,8 +85,16 @@ function wantsObject(req: IncomingMessage): boolean {
   if (!accept) return false;
   const types = accept.split(',').map((t) => t.split(';')[0].trim().toLowerCase());
   if (types.includes(OBJECT_MEDIA)) return true;
-  const ok = types.some((t) => t === '' || t === '*/*' || t === 'application/*' || t === 'application/json' || t === 'application/vnd.pgrst.array+json');
-  if (!ok) throw new HttpError(406, 'PGRST107', `None of these media types are available: ${accept}`);
+  const ok = types.some(
+    (t) =>
+      t === '' ||
+      t === '*/*' ||
+      t === 'application/*' ||
+      t === 'application/json' ||
+      t === 'application/vnd.pgrst.array+json',
+  );
+  if (!ok)
+    throw new HttpError(406, 'PGRST107', `None of these media types are available: ${accept}`);
   return false;
 }
 
@@ -91,18 +105,35 @@ function rangeHeader(req: IncomingMessage): RequestInfo['range'] {
   if (!m) return null;
   const from = Number(m[1]);
   const to = m[2] === '' ? null : Number(m[2]);
-  if (to !== null && to < from) throw new HttpError(416, 'PGRST103', 'Requested range not satisfiable', `The lower boundary must be lower than or equal to the upper boundary in the Range header.`);
+  if (to !== null && to < from)
+    throw new HttpError(
+      416,
+      'PGRST103',
+      'Requested range not satisfiable',
+      `The lower boundary must be lower than or equal to the upper boundary in the Range header.`,
+    );
   return { offset: from, limit: to === null ? null : to - from + 1 };
 }
 
-async function handle(ctx: ServerContext, schema: SchemaCache, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+async function handle(
+  ctx: ServerContext,
+  schema: SchemaCache,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<void> {
   const method = (req.method ?? 'GET').toUpperCase();
   const rest = url.pathname.slice('/rest/v1'.length).replace(/^\/+/, '');
   let parts: string[];
   try {
     parts = rest.split('/').map((p) => decodeURIComponent(p));
   } catch {
-    throw new HttpError(400, 'PGRST125', 'Invalid path specified in request URL', 'The path is not valid percent-encoding');
+    throw new HttpError(
+      400,
+      'PGRST125',
+      'Invalid path specified in request URL',
+      'The path is not valid percent-encoding',
+    );
   }
   checkProfile(req, method);
   const claims = await claimsFromRequest(ctx, req);
@@ -116,30 +147,65 @@ async function handle(ctx: ServerContext, schema: SchemaCache, req: IncomingMess
     if (!['GET', 'HEAD', 'POST'].includes(method)) throw methodNotAllowed(method);
   } else if (parts.length === 1 && parts[0] !== '') {
     const table = schema.tables.get(parts[0]);
-    if (!table) throw new HttpError(404, 'PGRST205', `Could not find the table '${SCHEMA}.${parts[0]}' in the schema cache`, null, null);
+    if (!table)
+      throw new HttpError(
+        404,
+        'PGRST205',
+        `Could not find the table '${SCHEMA}.${parts[0]}' in the schema cache`,
+        null,
+        null,
+      );
     target = { kind: 'table', table };
-    if (!['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'].includes(method)) throw methodNotAllowed(method);
+    if (!['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'].includes(method))
+      throw methodNotAllowed(method);
   } else {
     throw new HttpError(404, 'PGRST125', `Invalid path specified in request URL`, null, null);
   }
 
-  const body = method === 'POST' || method === 'PATCH' ? await readJson(req, ctx.settings.maxBodyBytes) : undefined;
+  const body =
+    method === 'POST' || method === 'PATCH'
+      ? await readJson(req, ctx.settings.maxBodyBytes)
+      : undefined;
   if (target.kind === 'rpc' && target.fns.length === 0) {
-    const keys = method === 'POST' ? (body && typeof body === 'object' && !Array.isArray(body) ? Object.keys(body) : []) : [...new Set([...query.keys()].filter((k) => !['select', 'order', 'limit', 'offset'].includes(k)))];
+    const keys =
+      method === 'POST'
+        ? body && typeof body === 'object' && !Array.isArray(body)
+          ? Object.keys(body)
+          : []
+        : [
+            ...new Set(
+              [...query.keys()].filter((k) => !['select', 'order', 'limit', 'offset'].includes(k)),
+            ),
+          ];
     throw functionNotFound(target.name, keys, []);
   }
-  const info: RequestInfo = { method, query, prefs, singular, claims, body, range: method === 'GET' ? rangeHeader(req) : null };
+  const info: RequestInfo = {
+    method,
+    query,
+    prefs,
+    singular,
+    claims,
+    body,
+    range: method === 'GET' ? rangeHeader(req) : null,
+  };
   const readOnly = method === 'GET' || method === 'HEAD';
   const headers: Record<string, string> = {};
   for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
-  const settings = { 'request.method': method, 'request.path': url.pathname.slice('/rest/v1'.length), 'request.headers': JSON.stringify(headers) };
+  const settings = {
+    'request.method': method,
+    'request.path': url.pathname.slice('/rest/v1'.length),
+    'request.headers': JSON.stringify(headers),
+  };
 
   let answer: Answer;
   try {
     answer = await ctx.db.asRole(
       claims,
       async (tx) => {
-        const a = target.kind === 'rpc' ? await callFunction(tx, schema, target.name, target.fns, info) : await onTable(tx, schema, target.table, info);
+        const a =
+          target.kind === 'rpc'
+            ? await callFunction(tx, schema, target.name, target.fns, info)
+            : await onTable(tx, schema, target.table, info);
         if (prefs.tx === 'rollback') throw new Rollback(a);
         return a;
       },
@@ -151,7 +217,14 @@ async function handle(ctx: ServerContext, schema: SchemaCache, req: IncomingMess
     else if (isPgError(e)) throw fromPgError(e, (claims.role ?? 'anon') === 'anon');
     else throw e;
   }
-  if (prefs.applied.length) answer.headers['Preference-Applied'] = prefs.applied.filter((p) => !p.startsWith('handling') && !p.startsWith('max-affected') || prefs.handling === 'strict').join(', ');
+  if (prefs.applied.length)
+    answer.headers['Preference-Applied'] = prefs.applied
+      .filter(
+        (p) =>
+          (!p.startsWith('handling') && !p.startsWith('max-affected')) ||
+          prefs.handling === 'strict',
+      )
+      .join(', ');
   sendRaw(res, answer.status, method === 'HEAD' ? '' : answer.body, answer.headers);
 }
 
@@ -164,7 +237,12 @@ function contentType(singular: boolean): Record<string, string> {
 }
 
 function notOneRow(n: number): HttpError {
-  return new HttpError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${n} rows`);
+  return new HttpError(
+    406,
+    'PGRST116',
+    'Cannot coerce the result to a single JSON object',
+    `The result contains ${n} rows`,
+  );
 }
 
 /** Turns a json_agg array text of n rows into the answer's body: the bare object when singular. */
@@ -179,8 +257,16 @@ interface Rows {
   n: number;
 }
 
-async function aggregate(tx: Tx, rowsSql: string, params: string[], withClause = ''): Promise<Rows> {
-  const r = await tx.query<{ body: string; n: number }>(`${withClause}select coalesce(json_agg(r), '[]')::text as body, count(*)::int as n from (${rowsSql}) as r`, params);
+async function aggregate(
+  tx: Tx,
+  rowsSql: string,
+  params: string[],
+  withClause = '',
+): Promise<Rows> {
+  const r = await tx.query<{ body: string; n: number }>(
+    `${withClause}select coalesce(json_agg(r), '[]')::text as body, count(*)::int as n from (${rowsSql}) as r`,
+    params,
+  );
   return r.rows[0];
 }
 
@@ -190,76 +276,148 @@ function contentRange(offset: number, n: number, total: number | null): string {
 
 // ----- tables ---------------------------------------------------------------------------
 
-async function onTable(tx: Tx, schema: SchemaCache, table: Table, info: RequestInfo): Promise<Answer> {
+async function onTable(
+  tx: Tx,
+  schema: SchemaCache,
+  table: Table,
+  info: RequestInfo,
+): Promise<Answer> {
   const source = `${ident(SCHEMA)}.${ident(table.name)}`;
-  if (info.method === 'GET' || info.method === 'HEAD') return read(tx, schema, table, info, source, new Set());
+  if (info.method === 'GET' || info.method === 'HEAD')
+    return read(tx, schema, table, info, source, new Set());
   if (info.method === 'POST') return insert(tx, schema, table, info);
   return updateOrDelete(tx, schema, table, info);
 }
 
 /** Plans a read; seed holds parameters the source already uses ($1..$k). */
-function planRead(schema: SchemaCache, table: Table, info: RequestInfo, skip: Set<string>, seed: string[]): { b: Builder; top: Level } {
+function planRead(
+  schema: SchemaCache,
+  table: Table,
+  info: RequestInfo,
+  skip: Set<string>,
+  seed: string[],
+): { b: Builder; top: Level } {
   const b = new Builder(schema);
   b.params.values.push(...seed);
   const top = b.plan(table, info.query.get('select'));
   b.applyQuery(top, info.query, skip);
   if (info.range) {
     top.offset = info.range.offset + (top.offset ?? 0);
-    if (info.range.limit !== null) top.limit = top.limit === null ? info.range.limit : Math.min(top.limit, info.range.limit);
+    if (info.range.limit !== null)
+      top.limit = top.limit === null ? info.range.limit : Math.min(top.limit, info.range.limit);
   }
   return { b, top };
 }
 
-async function read(tx: Tx, schema: SchemaCache, table: Table, info: RequestInfo, source: string, skip: Set<string>, seed: string[] = [], oneComposite = false): Promise<Answer> {
+async function read(
+  tx: Tx,
+  schema: SchemaCache,
+  table: Table,
+  info: RequestInfo,
+  source: string,
+  skip: Set<string>,
+  seed: string[] = [],
+  oneComposite = false,
+): Promise<Answer> {
   const { b, top } = planRead(schema, table, info, skip, seed);
   const rows = await aggregate(tx, b.rows(top, source), b.params.values);
   let total: number | null = null;
   if (info.prefs.count) {
     const c = planRead(schema, table, info, skip, seed);
-    const counted = await tx.query<{ n: number }>(`select count(*)::int as n from (${c.b.rows(c.top, source, [], { forCount: true })}) as c`, c.b.params.values);
+    const counted = await tx.query<{ n: number }>(
+      `select count(*)::int as n from (${c.b.rows(c.top, source, [], { forCount: true })}) as c`,
+      c.b.params.values,
+    );
     total = counted.rows[0].n;
   }
   const offset = top.offset ?? 0;
   let status = 200;
   if (total !== null) {
     if (offset > total && total >= 0 && rows.n === 0 && offset > 0) {
-      throw new HttpError(416, 'PGRST103', 'Requested range not satisfiable', `An offset of ${offset} was requested, but there are only ${total} rows.`, null, { 'Content-Range': `*/${total}` });
+      throw new HttpError(
+        416,
+        'PGRST103',
+        'Requested range not satisfiable',
+        `An offset of ${offset} was requested, but there are only ${total} rows.`,
+        null,
+        { 'Content-Range': `*/${total}` },
+      );
     }
     if (rows.n < total) status = 206;
   }
   // A function answering one composite value answers it bare (null when it gave none).
-  if (oneComposite) return { status: 200, body: rows.n === 1 ? rows.body.slice(1, -1) : 'null', headers: contentType(info.singular) };
+  if (oneComposite)
+    return {
+      status: 200,
+      body: rows.n === 1 ? rows.body.slice(1, -1) : 'null',
+      headers: contentType(info.singular),
+    };
   const body = shape(rows.body, rows.n, info.singular);
-  return { status, body, headers: { ...contentType(info.singular), 'Content-Range': contentRange(offset, rows.n, total) } };
+  return {
+    status,
+    body,
+    headers: {
+      ...contentType(info.singular),
+      'Content-Range': contentRange(offset, rows.n, total),
+    },
+  };
 }
 
 function unknownColumn(table: Table, name: string): HttpError {
-  return new HttpError(400, 'PGRST204', `Could not find the '${name}' column of '${table.name}' in the schema cache`, null, null);
+  return new HttpError(
+    400,
+    'PGRST204',
+    `Could not find the '${name}' column of '${table.name}' in the schema cache`,
+    null,
+    null,
+  );
 }
 
 function bodyRows(body: unknown, allowArray: boolean): Record<string, unknown>[] {
-  const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+  const isObj = (v: unknown): v is Record<string, unknown> =>
+    typeof v === 'object' && v !== null && !Array.isArray(v);
   if (isObj(body)) return [body];
   if (allowArray && Array.isArray(body) && body.every(isObj)) return body;
-  throw new HttpError(400, 'PGRST102', allowArray ? 'The request body must be a JSON object or an array of objects' : 'The request body must be a JSON object');
+  throw new HttpError(
+    400,
+    'PGRST102',
+    allowArray
+      ? 'The request body must be a JSON object or an array of objects'
+      : 'The request body must be a JSON object',
+  );
 }
 
 /** The target columns of a write: columns= when given, else the payload's keys (equal in every row). */
-function writeColumns(table: Table, rows: Record<string, unknown>[], query: URLSearchParams): string[] {
+function writeColumns(
+  table: Table,
+  rows: Record<string, unknown>[],
+  query: URLSearchParams,
+): string[] {
   const param = query.get('columns');
   let cols: string[];
   if (param !== null) {
-    cols = splitTopLevel(param, `columns parameter (${param})`).map((c) => c.trim().replace(/^"(.*)"$/, '$1')).filter((c) => c !== '');
+    cols = splitTopLevel(param, `columns parameter (${param})`)
+      .map((c) => c.trim().replace(/^"(.*)"$/, '$1'))
+      .filter((c) => c !== '');
   } else {
     cols = Object.keys(rows[0] ?? {});
     const sig = [...cols].sort().join('\u0000');
-    if (rows.some((r) => Object.keys(r).sort().join('\u0000') !== sig)) throw new HttpError(400, 'PGRST102', 'All object keys must match');
+    if (rows.some((r) => Object.keys(r).sort().join('\u0000') !== sig))
+      throw new HttpError(400, 'PGRST102', 'All object keys must match');
   }
   for (const c of cols) if (!table.columnMap.has(c)) throw unknownColumn(table, c);
   return [...new Set(cols)];
 }
 
-async function finishWrite(tx: Tx, schema: SchemaCache, table: Table, info: RequestInfo, mutation: string, params: string[], created: boolean): Promise<Answer> {
+async function finishWrite(
+  tx: Tx,
+  schema: SchemaCache,
+  table: Table,
+  info: RequestInfo,
+  mutation: string,
+  params: string[],
+  created: boolean,
+): Promise<Answer> {
   const representation = info.prefs.return === 'representation';
   let n: number;
   let body = '';
@@ -269,32 +427,64 @@ async function finishWrite(tx: Tx, schema: SchemaCache, table: Table, info: Requ
     b.params.values.push(...params);
     const top = b.plan(table, info.query.get('select'));
     const writeFilters = new URLSearchParams();
-    for (const [k, v] of info.query) if (k.includes('.') && !['or', 'and', 'not.or', 'not.and'].includes(k)) writeFilters.append(k, v);
+    for (const [k, v] of info.query)
+      if (k.includes('.') && !['or', 'and', 'not.or', 'not.and'].includes(k))
+        writeFilters.append(k, v);
     b.applyQuery(top, writeFilters);
-    const rows = await aggregate(tx, b.rows(top, 'pgrst_mut'), b.params.values, `with pgrst_mut as (${mutation} returning *) `);
+    const rows = await aggregate(
+      tx,
+      b.rows(top, 'pgrst_mut'),
+      b.params.values,
+      `with pgrst_mut as (${mutation} returning *) `,
+    );
     n = rows.n;
     body = rows.body;
   } else {
     const r = await tx.query(mutation, params);
     n = r.affectedRows ?? 0;
   }
-  if (info.prefs.handling === 'strict' && info.prefs.maxAffected !== null && n > info.prefs.maxAffected) {
-    throw new HttpError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${n} rows`);
+  if (
+    info.prefs.handling === 'strict' &&
+    info.prefs.maxAffected !== null &&
+    n > info.prefs.maxAffected
+  ) {
+    throw new HttpError(
+      400,
+      'PGRST124',
+      'Query result exceeds max-affected preference constraint',
+      `The query affects ${n} rows`,
+    );
   }
   if (info.singular && n !== 1) throw notOneRow(n);
   const total = info.prefs.count ? n : null;
-  const headers: Record<string, string> = { 'Content-Range': representation ? contentRange(0, n, total) : `*/${total ?? '*'}` };
-  if (representation) return { status: created ? 201 : 200, body: shape(body, n, info.singular), headers: { ...headers, ...contentType(info.singular) } };
+  const headers: Record<string, string> = {
+    'Content-Range': representation ? contentRange(0, n, total) : `*/${total ?? '*'}`,
+  };
+  if (representation)
+    return {
+      status: created ? 201 : 200,
+      body: shape(body, n, info.singular),
+      headers: { ...headers, ...contentType(info.singular) },
+    };
   return { status: created ? 201 : 204, body: '', headers };
 }
 
-async function insert(tx: Tx, schema: SchemaCache, table: Table, info: RequestInfo): Promise<Answer> {
+async function insert(
+  tx: Tx,
+  schema: SchemaCache,
+  table: Table,
+  info: RequestInfo,
+): Promise<Answer> {
   const rows = bodyRows(info.body, true);
   const target = `${ident(SCHEMA)}.${ident(table.name)}`;
   const cols = writeColumns(table, rows, info.query);
   if (rows.length === 0) {
     const representation = info.prefs.return === 'representation';
-    return { status: 201, body: representation ? (info.singular ? shape('[]', 0, true) : '[]') : '', headers: { 'Content-Range': '*/*', ...(representation ? contentType(false) : {}) } };
+    return {
+      status: 201,
+      body: representation ? (info.singular ? shape('[]', 0, true) : '[]') : '',
+      headers: { 'Content-Range': '*/*', ...(representation ? contentType(false) : {}) },
+    };
   }
   const params: string[] = [];
   const add = (v: string) => {
@@ -304,7 +494,12 @@ async function insert(tx: Tx, schema: SchemaCache, table: Table, info: RequestIn
   const colList = cols.map(ident).join(', ');
   let sql: string;
   if (cols.length === 0) {
-    if (rows.length !== 1) throw new HttpError(400, 'PGRST102', 'Rows without any column can only be inserted one at a time');
+    if (rows.length !== 1)
+      throw new HttpError(
+        400,
+        'PGRST102',
+        'Rows without any column can only be inserted one at a time',
+      );
     sql = `insert into ${target} as pgrst_target default values`;
   } else if (info.prefs.missing === 'default' && Array.isArray(info.body)) {
     // Keys a row lacks take the column's default rather than null.
@@ -319,26 +514,41 @@ async function insert(tx: Tx, schema: SchemaCache, table: Table, info: RequestIn
   }
   if (info.prefs.resolution) {
     const onConflict = info.query.get('on_conflict');
-    const conflictCols = onConflict !== null ? onConflict.split(',').map((c) => c.trim().replace(/^"(.*)"$/, '$1')) : table.primaryKey;
+    const conflictCols =
+      onConflict !== null
+        ? onConflict.split(',').map((c) => c.trim().replace(/^"(.*)"$/, '$1'))
+        : table.primaryKey;
     for (const c of conflictCols) if (!table.columnMap.has(c)) throw unknownColumn(table, c);
     const targetList = conflictCols.length ? ` (${conflictCols.map(ident).join(', ')})` : '';
-    if (info.prefs.resolution === 'ignore-duplicates' || cols.length === 0) sql += ` on conflict${targetList} do nothing`;
+    if (info.prefs.resolution === 'ignore-duplicates' || cols.length === 0)
+      sql += ` on conflict${targetList} do nothing`;
     else {
-      if (!targetList) throw new HttpError(400, 'PGRST102', `An upsert on '${table.name}' needs on_conflict, as the table has no primary key`);
+      if (!targetList)
+        throw new HttpError(
+          400,
+          'PGRST102',
+          `An upsert on '${table.name}' needs on_conflict, as the table has no primary key`,
+        );
       sql += ` on conflict${targetList} do update set ${cols.map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ')}`;
     }
   }
   return finishWrite(tx, schema, table, info, sql, params, true);
 }
 
-async function updateOrDelete(tx: Tx, schema: SchemaCache, table: Table, info: RequestInfo): Promise<Answer> {
+async function updateOrDelete(
+  tx: Tx,
+  schema: SchemaCache,
+  table: Table,
+  info: RequestInfo,
+): Promise<Answer> {
   const target = `${ident(SCHEMA)}.${ident(table.name)}`;
   // Filters of the write itself: top-level ones only (embedded ones shape the returned rows).
   const b = new Builder(schema);
   const level = b.plan(table, '*');
   const own = new URLSearchParams();
   for (const [k, v] of info.query) {
-    if (k === 'select' || k === 'columns' || k === 'order' || k === 'limit' || k === 'offset') continue;
+    if (k === 'select' || k === 'columns' || k === 'order' || k === 'limit' || k === 'offset')
+      continue;
     if (k.includes('.') && !['not.or', 'not.and'].includes(k)) continue;
     own.append(k, v);
   }
@@ -346,14 +556,27 @@ async function updateOrDelete(tx: Tx, schema: SchemaCache, table: Table, info: R
   const where = level.conditions.map((c) => b.condition(level, c));
   const whereSql = where.length ? ` where ${where.join(' and ')}` : '';
   const a = ident(level.alias);
-  if (info.method === 'DELETE') return finishWrite(tx, schema, table, info, `delete from ${target} as ${a}${whereSql}`, b.params.values, false);
+  if (info.method === 'DELETE')
+    return finishWrite(
+      tx,
+      schema,
+      table,
+      info,
+      `delete from ${target} as ${a}${whereSql}`,
+      b.params.values,
+      false,
+    );
 
   const [row] = bodyRows(info.body, false);
   const cols = writeColumns(table, [row], info.query);
   if (cols.length === 0) {
     const representation = info.prefs.return === 'representation';
     if (info.singular) throw notOneRow(0);
-    return { status: representation ? 200 : 204, body: representation ? '[]' : '', headers: { 'Content-Range': '*/*' } };
+    return {
+      status: representation ? 200 : 204,
+      body: representation ? '[]' : '',
+      headers: { 'Content-Range': '*/*' },
+    };
   }
   const p = b.params.add(JSON.stringify(row));
   const sql = `update ${target} as ${a} set (${cols.map(ident).join(', ')}) = (select ${cols.map((c) => `pgrst_body.${ident(c)}`).join(', ')} from json_populate_record(null::${target}, ${p}::json) as pgrst_body)${whereSql}`;
@@ -370,7 +593,9 @@ function functionNotFound(name: string, keys: string[], fns: DbFunction[]): Http
   const details = sorted.length
     ? `Searched for the function ${SCHEMA}.${name} with parameters ${sorted.join(', ')} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`
     : `Searched for the function ${SCHEMA}.${name} without parameters or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`;
-  const hint = fns.length ? `Perhaps you meant to call the function ${SCHEMA}.${name}(${fns[0].args.map((a) => a.name).join(', ')})` : null;
+  const hint = fns.length
+    ? `Perhaps you meant to call the function ${SCHEMA}.${name}(${fns[0].args.map((a) => a.name).join(', ')})`
+    : null;
   return new HttpError(404, 'PGRST202', message, details, hint);
 }
 
@@ -388,9 +613,19 @@ function chooseFunction(name: string, fns: DbFunction[], info: RequestInfo): Cal
   const body = get ? undefined : (info.body ?? {});
   const isObject = typeof body === 'object' && body !== null && !Array.isArray(body);
   if (!get && (info.prefs.params === 'single-object' || !isObject)) {
-    const single = fns.find((f) => f.args.length === 1 && isJsonType(f.args[0].type) && (f.args[0].name === '' || info.prefs.params === 'single-object'));
+    const single = fns.find(
+      (f) =>
+        f.args.length === 1 &&
+        isJsonType(f.args[0].type) &&
+        (f.args[0].name === '' || info.prefs.params === 'single-object'),
+    );
     if (single) return { fn: single, args: null, whole: body };
-    if (!isObject) throw new HttpError(400, 'PGRST102', 'The arguments of a function call must be a JSON object');
+    if (!isObject)
+      throw new HttpError(
+        400,
+        'PGRST102',
+        'The arguments of a function call must be a JSON object',
+      );
   }
   const given: Record<string, unknown> = {};
   if (get) {
@@ -418,12 +653,21 @@ function chooseFunction(name: string, fns: DbFunction[], info: RequestInfo): Cal
       'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
     );
   }
-  const whole = keys.length === 0 ? undefined : fns.find((f) => f.args.length === 1 && f.args[0].name === '' && isJsonType(f.args[0].type));
+  const whole =
+    keys.length === 0
+      ? undefined
+      : fns.find((f) => f.args.length === 1 && f.args[0].name === '' && isJsonType(f.args[0].type));
   if (whole && !get) return { fn: whole, args: null, whole: body };
   throw functionNotFound(name, keys, fns);
 }
 
-async function callFunction(tx: Tx, schema: SchemaCache, name: string, fns: DbFunction[], info: RequestInfo): Promise<Answer> {
+async function callFunction(
+  tx: Tx,
+  schema: SchemaCache,
+  name: string,
+  fns: DbFunction[],
+  info: RequestInfo,
+): Promise<Answer> {
   const { fn, args, whole } = chooseFunction(name, fns, info);
   const params: string[] = [];
   const qualified = `${ident(SCHEMA)}.${ident(fn.name)}`;
@@ -449,7 +693,10 @@ async function callFunction(tx: Tx, schema: SchemaCache, name: string, fns: DbFu
     return { status: 204, body: '', headers: {} };
   }
   if (fn.returnKind === 'scalar' && !fn.returnsSet) {
-    const r = await tx.query<{ body: string }>(`select to_json(${call})::text as body${from}`, params);
+    const r = await tx.query<{ body: string }>(
+      `select to_json(${call})::text as body${from}`,
+      params,
+    );
     return { status: 200, body: r.rows[0]?.body ?? 'null', headers: contentType(false) };
   }
   if (fn.returnKind === 'scalar') {
@@ -459,13 +706,22 @@ async function callFunction(tx: Tx, schema: SchemaCache, name: string, fns: DbFu
     b.applyQuery(level, onlyPaging(info.query, skip));
     const src = `(select pgrst_call.pgrst_value${from}${from ? ',' : ' from'} lateral ${call} as pgrst_call(pgrst_value))`;
     const inner = `select ${ident(level.alias)}.pgrst_value from ${src} as ${ident(level.alias)}${level.limit !== null ? ` limit ${level.limit}` : ''}${level.offset !== null ? ` offset ${level.offset}` : ''}`;
-    const r = await tx.query<{ body: string; n: number }>(`select coalesce(json_agg(r.pgrst_value), '[]')::text as body, count(*)::int as n from (${inner}) as r`, b.params.values);
-    const total = info.prefs.count ? (await tx.query<{ n: number }>(`select count(*)::int as n from ${src} as c`, params)).rows[0].n : null;
+    const r = await tx.query<{ body: string; n: number }>(
+      `select coalesce(json_agg(r.pgrst_value), '[]')::text as body, count(*)::int as n from (${inner}) as r`,
+      b.params.values,
+    );
+    const total = info.prefs.count
+      ? (await tx.query<{ n: number }>(`select count(*)::int as n from ${src} as c`, params))
+          .rows[0].n
+      : null;
     const { n } = r.rows[0];
     return {
       status: total !== null && n < total ? 206 : 200,
       body: shape(r.rows[0].body, n, info.singular),
-      headers: { ...contentType(info.singular), 'Content-Range': contentRange(level.offset ?? 0, n, total) },
+      headers: {
+        ...contentType(info.singular),
+        'Content-Range': contentRange(level.offset ?? 0, n, total),
+      },
     };
   }
   // Composite results behave like a table: select trees, filters, order and paging apply.
@@ -476,12 +732,22 @@ async function callFunction(tx: Tx, schema: SchemaCache, name: string, fns: DbFu
 
 function onlyPaging(query: URLSearchParams, skip: Set<string>): URLSearchParams {
   const out = new URLSearchParams();
-  for (const [k, v] of query) if (!skip.has(k) && (k === 'limit' || k === 'offset')) out.append(k, v);
+  for (const [k, v] of query)
+    if (!skip.has(k) && (k === 'limit' || k === 'offset')) out.append(k, v);
   return out;
 }
 
 function syntheticTable(name: string, columns: Column[]): Table {
-  return { schema: SCHEMA, name, kind: 'view', columns, columnMap: new Map(columns.map((c) => [c.name, c])), primaryKey: [], uniqueKeys: [], insertable: false };
+  return {
+    schema: SCHEMA,
+    name,
+    kind: 'view',
+    columns,
+    columnMap: new Map(columns.map((c) => [c.name, c])),
+    primaryKey: [],
+    uniqueKeys: [],
+    insertable: false,
+  };
 }
 
 function compositeTable(fn: DbFunction): Table {
@@ -489,5 +755,13 @@ function compositeTable(fn: DbFunction): Table {
 }
 
 function scalarTable(fn: DbFunction): Table {
-  return syntheticTable(fn.name, [{ name: 'pgrst_value', type: fn.returnType, nullable: true, hasDefault: false, generated: false }]);
+  return syntheticTable(fn.name, [
+    {
+      name: 'pgrst_value',
+      type: fn.returnType,
+      nullable: true,
+      hasDefault: false,
+      generated: false,
+    },
+  ]);
 }

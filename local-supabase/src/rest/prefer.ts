@@ -25,10 +25,23 @@ const KNOWN: Record<string, readonly string[]> = {
 
 /** Parses every Prefer header (tokens are comma separated and may repeat across headers). */
 export function parsePrefer(header: string | string[] | undefined): Preferences {
-  const prefs: Preferences = { return: null, count: null, resolution: null, missing: null, tx: null, handling: null, maxAffected: null, params: null, applied: [] };
+  const prefs: Preferences = {
+    return: null,
+    count: null,
+    resolution: null,
+    missing: null,
+    tx: null,
+    handling: null,
+    maxAffected: null,
+    params: null,
+    applied: [],
+  };
   const raw = Array.isArray(header) ? header.join(',') : (header ?? '');
   const invalid: string[] = [];
-  for (const token of raw.split(',').map((t) => t.trim()).filter(Boolean)) {
+  for (const token of raw
+    .split(',')
+    .map((t) => t.trim())
+    .filter(Boolean)) {
     const [name, value = ''] = token.split('=').map((s) => s.trim());
     if (name === 'max-affected') {
       if (/^\d+$/.test(value)) {
@@ -43,7 +56,12 @@ export function parsePrefer(header: string | string[] | undefined): Preferences 
     } else invalid.push(token);
   }
   if (prefs.handling === 'strict' && invalid.length) {
-    throw new HttpError(400, 'PGRST122', `Invalid preferences given with handling=strict`, `Invalid preferences: ${invalid.join(', ')}`);
+    throw new HttpError(
+      400,
+      'PGRST122',
+      `Invalid preferences given with handling=strict`,
+      `Invalid preferences: ${invalid.join(', ')}`,
+    );
   }
   return prefs;
 }

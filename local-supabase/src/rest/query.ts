@@ -1,6 +1,15 @@
 import { HttpError } from '../http';
 import { parseError } from './errors';
-import { parseColumnRef, parseList, parseLogic, parseOperation, splitTopLevel, type ColumnRef, type Condition, type FilterCondition } from './filters';
+import {
+  parseColumnRef,
+  parseList,
+  parseLogic,
+  parseOperation,
+  splitTopLevel,
+  type ColumnRef,
+  type Condition,
+  type FilterCondition,
+} from './filters';
 import { findRelationship, type Relationship } from './relationships';
 import type { Column, SchemaCache, Table } from './schema';
 import { parseSelect, type EmbedItem, type JsonStep, type SelectItem } from './select-parser';
@@ -63,24 +72,47 @@ export class Builder {
 
   /** Builds the level tree of a select= value over a table. */
   plan(table: Table, select: string | null): Level {
-    const items = select === null || select.trim() === '' ? ([{ type: 'star' }] as SelectItem[]) : parseSelect(select);
+    const items =
+      select === null || select.trim() === ''
+        ? ([{ type: 'star' }] as SelectItem[])
+        : parseSelect(select);
     const level = this.levelFor(table, items);
     // Only rel(count) inside an embed is answered; aggregates are off, as on a hosted project.
-    if (level.countOnly) throw new HttpError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
+    if (level.countOnly)
+      throw new HttpError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
     return level;
   }
 
   private levelFor(table: Table, items: SelectItem[]): Level {
-    const level: Level = { table, alias: this.nextAlias('t'), items: [], conditions: [], order: [], limit: null, offset: null, children: new Map(), countOnly: false };
+    const level: Level = {
+      table,
+      alias: this.nextAlias('t'),
+      items: [],
+      conditions: [],
+      order: [],
+      limit: null,
+      offset: null,
+      children: new Map(),
+      countOnly: false,
+    };
     for (const item of items) {
-      if (item.type === 'field' && item.column === 'count' && item.path.length === 0 && item.cast === null && !table.columnMap.has('count')) {
+      if (
+        item.type === 'field' &&
+        item.column === 'count' &&
+        item.path.length === 0 &&
+        item.cast === null &&
+        !table.columnMap.has('count')
+      ) {
         level.items.push({ type: 'count', alias: item.alias });
         continue;
       }
       if (item.type === 'field') this.column(table, item.column);
       if (item.type === 'embed') {
         const rel = findRelationship(this.schema, table, item.name, item.hint);
-        const child = this.levelFor(rel.target, item.children.length ? item.children : [{ type: 'star' }]);
+        const child = this.levelFor(
+          rel.target,
+          item.children.length ? item.children : [{ type: 'star' }],
+        );
         if (item.children.length === 0) child.items = [];
         const key = item.alias ?? item.name;
         const entry: Child = { key, item, rel, level: child };
@@ -91,7 +123,8 @@ export class Builder {
     }
     const counts = level.items.filter((i) => i.type === 'count');
     if (counts.length) {
-      if (level.items.length !== 1) throw parseError('select parameter', 'count() cannot be mixed with other fields here');
+      if (level.items.length !== 1)
+        throw parseError('select parameter', 'count() cannot be mixed with other fields here');
       level.countOnly = true;
     }
     return level;
@@ -113,7 +146,12 @@ export class Builder {
       else if (last === 'limit') level.limit = nonNegative(value, key);
       else if (last === 'offset') level.offset = nonNegative(value, key);
       else if (last === 'or' || last === 'and' || last === 'not.or' || last === 'not.and') {
-        const logic = parseLogic(last.endsWith('or') ? 'or' : 'and', last.startsWith('not.'), value, `logic tree (${value})`);
+        const logic = parseLogic(
+          last.endsWith('or') ? 'or' : 'and',
+          last.startsWith('not.'),
+          value,
+          `logic tree (${value})`,
+        );
         this.checkColumns(level, logic);
         level.conditions.push(logic);
       } else {
@@ -129,7 +167,14 @@ export class Builder {
     let level = top;
     for (const name of path) {
       const child = level.children.get(name);
-      if (!child) throw new HttpError(400, 'PGRST108', `'${name}' is not an embedded resource in this request`, null, `Verify that '${name}' is included in the 'select' query parameter.`);
+      if (!child)
+        throw new HttpError(
+          400,
+          'PGRST108',
+          `'${name}' is not an embedded resource in this request`,
+          null,
+          `Verify that '${name}' is included in the 'select' query parameter.`,
+        );
       level = child.level;
     }
     return level;
@@ -158,8 +203,21 @@ export class Builder {
       const embedded = /^([^()]+)\(([^()]+)\)$/.exec(rest);
       if (embedded) {
         const child = level.children.get(embedded[1]);
-        if (!child) throw new HttpError(400, 'PGRST108', `'${embedded[1]}' is not an embedded resource in this request`, null, null);
-        if (!child.rel.toOne) throw new HttpError(400, 'PGRST118', `A related order on '${embedded[1]}' is not possible`, `'${level.table.name}' and '${child.rel.target.name}' do not form a many-to-one or one-to-one relationship`);
+        if (!child)
+          throw new HttpError(
+            400,
+            'PGRST108',
+            `'${embedded[1]}' is not an embedded resource in this request`,
+            null,
+            null,
+          );
+        if (!child.rel.toOne)
+          throw new HttpError(
+            400,
+            'PGRST118',
+            `A related order on '${embedded[1]}' is not possible`,
+            `'${level.table.name}' and '${child.rel.target.name}' do not form a many-to-one or one-to-one relationship`,
+          );
         const column = parseColumnRef(embedded[2], what);
         this.column(child.rel.target, column.column);
         return { embed: embedded[1], column, desc, nulls };
@@ -178,12 +236,16 @@ export class Builder {
   }
 
   jsonPath(path: JsonStep[]): string {
-    return path.map((s) => `${s.op}${/^-?\d+$/.test(s.key) ? s.key : `${this.params.add(s.key)}::text`}`).join('');
+    return path
+      .map((s) => `${s.op}${/^-?\d+$/.test(s.key) ? s.key : `${this.params.add(s.key)}::text`}`)
+      .join('');
   }
 
   condition(level: Level, cond: Condition): string {
     if (cond.kind === 'logic') {
-      const inner = cond.children.map((c) => this.condition(level, c)).join(cond.op === 'and' ? ' and ' : ' or ');
+      const inner = cond.children
+        .map((c) => this.condition(level, c))
+        .join(cond.op === 'and' ? ' and ' : ' or ');
       return cond.negate ? `not (${inner})` : `(${inner})`;
     }
     const sql = this.filter(level, cond);
@@ -192,14 +254,29 @@ export class Builder {
 
   private filter(level: Level, f: FilterCondition): string {
     const col = this.columnExpr(level.alias, f.column);
-    const jsonValued = f.column.path.length > 0 && f.column.path[f.column.path.length - 1].op === '->';
+    const jsonValued =
+      f.column.path.length > 0 && f.column.path[f.column.path.length - 1].op === '->';
     const lhs = jsonValued ? `(${col})::jsonb` : col;
     const value = (v: string) => (jsonValued ? `${this.params.add(v)}::jsonb` : this.params.add(v));
     const what = `filter (${f.column.column}=${f.op}.${f.value})`;
-    const cmp: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=', like: 'like', ilike: 'ilike', match: '~', imatch: '~*' };
+    const cmp: Record<string, string> = {
+      eq: '=',
+      neq: '<>',
+      gt: '>',
+      gte: '>=',
+      lt: '<',
+      lte: '<=',
+      like: 'like',
+      ilike: 'ilike',
+      match: '~',
+      imatch: '~*',
+    };
     if (f.op in cmp) {
       const op = cmp[f.op];
-      const pattern = f.op === 'like' || f.op === 'ilike' ? (v: string) => v.replace(/\*/g, '%') : (v: string) => v;
+      const pattern =
+        f.op === 'like' || f.op === 'ilike'
+          ? (v: string) => v.replace(/\*/g, '%')
+          : (v: string) => v;
       if (f.modifier) {
         const items = f.value.startsWith('{') ? parseBraceList(f.value) : parseList(f.value, what);
         if (items.length === 0) return f.modifier === 'any' ? 'false' : 'true';
@@ -214,7 +291,10 @@ export class Builder {
         if (v === 'null') return `${col} is null`;
         if (v === 'not_null') return `${col} is not null`;
         if (v === 'true' || v === 'false' || v === 'unknown') return `${col} is ${v}`;
-        throw parseError(what, `"is" accepts null, not_null, true, false or unknown, not "${f.value}"`);
+        throw parseError(
+          what,
+          `"is" accepts null, not_null, true, false or unknown, not "${f.value}"`,
+        );
       }
       case 'isdistinct':
         return `${lhs} is distinct from ${value(f.value)}`;
@@ -228,7 +308,8 @@ export class Builder {
       case 'cd':
         return `${lhs} <@ ${value(f.value)}`;
       case 'ov': {
-        const v = f.value.startsWith('(') && f.value.endsWith(')') ? `{${f.value.slice(1, -1)}}` : f.value;
+        const v =
+          f.value.startsWith('(') && f.value.endsWith(')') ? `{${f.value.slice(1, -1)}}` : f.value;
         return `${lhs} && ${value(v)}`;
       }
       case 'sl':
@@ -242,7 +323,12 @@ export class Builder {
       case 'adj':
         return `${lhs} -|- ${value(f.value)}`;
       default: {
-        const fn = { fts: 'to_tsquery', plfts: 'plainto_tsquery', phfts: 'phraseto_tsquery', wfts: 'websearch_to_tsquery' }[f.op];
+        const fn = {
+          fts: 'to_tsquery',
+          plfts: 'plainto_tsquery',
+          phfts: 'phraseto_tsquery',
+          wfts: 'websearch_to_tsquery',
+        }[f.op];
         if (!fn) throw parseError(what, `unknown operator "${f.op}"`);
         const cfg = f.config ? `${this.params.add(f.config)}::regconfig, ` : '';
         return `${col} @@ ${fn}(${cfg}${this.params.add(f.value)})`;
@@ -255,12 +341,22 @@ export class Builder {
     const { rel, level } = child;
     const c = ident(level.alias);
     const p = ident(parentAlias);
-    if (rel.kind === 'm2o') return rel.fk.refColumns.map((col, i) => `${c}.${ident(col)} = ${p}.${ident(rel.fk.columns[i])}`).join(' and ');
-    if (rel.kind === 'o2m' || rel.kind === 'o2o') return rel.fk.columns.map((col, i) => `${c}.${ident(col)} = ${p}.${ident(rel.fk.refColumns[i])}`).join(' and ');
+    if (rel.kind === 'm2o')
+      return rel.fk.refColumns
+        .map((col, i) => `${c}.${ident(col)} = ${p}.${ident(rel.fk.columns[i])}`)
+        .join(' and ');
+    if (rel.kind === 'o2m' || rel.kind === 'o2o')
+      return rel.fk.columns
+        .map((col, i) => `${c}.${ident(col)} = ${p}.${ident(rel.fk.refColumns[i])}`)
+        .join(' and ');
     const j = ident(this.nextAlias('j'));
     const junction = rel.junction!;
-    const toTarget = junction.toTarget.columns.map((col, i) => `${j}.${ident(col)} = ${c}.${ident(junction.toTarget.refColumns[i])}`);
-    const toParent = rel.fk.columns.map((col, i) => `${j}.${ident(col)} = ${p}.${ident(rel.fk.refColumns[i])}`);
+    const toTarget = junction.toTarget.columns.map(
+      (col, i) => `${j}.${ident(col)} = ${c}.${ident(junction.toTarget.refColumns[i])}`,
+    );
+    const toParent = rel.fk.columns.map(
+      (col, i) => `${j}.${ident(col)} = ${p}.${ident(rel.fk.refColumns[i])}`,
+    );
     return `exists (select 1 from ${ident(this.schema.schema)}.${ident(junction.table.name)} as ${j} where ${[...toTarget, ...toParent].join(' and ')})`;
   }
 
@@ -268,7 +364,12 @@ export class Builder {
    * The rows of a level: `select <fields> from <source> <embeds> where ... order by ... limit`.
    * With countOnly the caller wants just the from/where parts, for counting.
    */
-  rows(level: Level, source: string, extraWhere: string[] = [], opts: { forCount?: boolean } = {}): string {
+  rows(
+    level: Level,
+    source: string,
+    extraWhere: string[] = [],
+    opts: { forCount?: boolean } = {},
+  ): string {
     const a = ident(level.alias);
     const fields: string[] = [];
     const joins: string[] = [];
@@ -277,9 +378,11 @@ export class Builder {
     const embedWhere: string[] = [];
     for (const item of level.items) {
       if (item.type === 'star') {
-        for (const c of level.table.columns) fields.push(`${a}.${ident(c.name)} as ${ident(c.name)}`);
+        for (const c of level.table.columns)
+          fields.push(`${a}.${ident(c.name)} as ${ident(c.name)}`);
       } else if (item.type === 'field') {
-        const key = item.alias ?? (item.path.length ? item.path[item.path.length - 1].key : item.column);
+        const key =
+          item.alias ?? (item.path.length ? item.path[item.path.length - 1].key : item.column);
         const expr = this.columnExpr(level.alias, item) + (item.cast ? `::${item.cast}` : '');
         fields.push(`${expr} as ${ident(key)}`);
       } else if (item.type === 'embed') {
@@ -291,13 +394,17 @@ export class Builder {
         if (item.children.length === 0) {
           // rel!inner(): joined only to filter the parent; it adds no key.
           const inner = this.rows(child.level, childSource, [cond], { forCount: true });
-          joins.push(`left join lateral (select true as body from (${inner}) as x limit 1) as ${e} on true`);
+          joins.push(
+            `left join lateral (select true as body from (${inner}) as x limit 1) as ${e} on true`,
+          );
           if (item.inner) embedWhere.push(`${e}.body is not null`);
           continue;
         }
         if (child.level.countOnly) {
           const inner = this.rows(child.level, childSource, [cond], { forCount: true });
-          joins.push(`left join lateral (select json_build_array(json_build_object('count', count(*))) as body from (${inner}) as x) as ${e} on true`);
+          joins.push(
+            `left join lateral (select json_build_array(json_build_object('count', count(*))) as body from (${inner}) as x) as ${e} on true`,
+          );
           fields.push(`${e}.body as ${ident(child.key)}`);
           continue;
         }
@@ -307,12 +414,22 @@ export class Builder {
           for (const k of this.keysOf(child.level)) fields.push(`${e}.${ident(k)} as ${ident(k)}`);
           continue;
         }
-        if (item.spread) throw new HttpError(400, 'PGRST119', `A spread operation on '${item.name}' is not possible`, `'${level.table.name}' and '${child.rel.target.name}' do not form a many-to-one or one-to-one relationship`);
+        if (item.spread)
+          throw new HttpError(
+            400,
+            'PGRST119',
+            `A spread operation on '${item.name}' is not possible`,
+            `'${level.table.name}' and '${child.rel.target.name}' do not form a many-to-one or one-to-one relationship`,
+          );
         if (child.rel.toOne) {
-          joins.push(`left join lateral (select row_to_json(x) as body from (${inner}) as x limit 1) as ${e} on true`);
+          joins.push(
+            `left join lateral (select row_to_json(x) as body from (${inner}) as x limit 1) as ${e} on true`,
+          );
           fields.push(`${e}.body as ${ident(child.key)}`);
         } else {
-          joins.push(`left join lateral (select json_agg(x) as body from (${inner}) as x) as ${e} on true`);
+          joins.push(
+            `left join lateral (select json_agg(x) as body from (${inner}) as x) as ${e} on true`,
+          );
           fields.push(`coalesce(${e}.body, '[]'::json) as ${ident(child.key)}`);
         }
         if (item.inner) embedWhere.push(`${e}.body is not null`);
@@ -350,7 +467,10 @@ export class Builder {
     const keys: string[] = [];
     for (const item of level.items) {
       if (item.type === 'star') keys.push(...level.table.columns.map((c) => c.name));
-      else if (item.type === 'field') keys.push(item.alias ?? (item.path.length ? item.path[item.path.length - 1].key : item.column));
+      else if (item.type === 'field')
+        keys.push(
+          item.alias ?? (item.path.length ? item.path[item.path.length - 1].key : item.column),
+        );
       else if (item.type === 'embed') {
         const child = level.children.get(item.alias ?? item.name)!;
         if (item.children.length === 0) continue;
@@ -363,11 +483,15 @@ export class Builder {
 }
 
 function limitOffset(level: Level): string {
-  return (level.limit !== null ? ` limit ${level.limit}` : '') + (level.offset !== null ? ` offset ${level.offset}` : '');
+  return (
+    (level.limit !== null ? ` limit ${level.limit}` : '') +
+    (level.offset !== null ? ` offset ${level.offset}` : '')
+  );
 }
 
 function nonNegative(value: string, key: string): number {
-  if (!/^\d+$/.test(value.trim())) throw parseError(`${key} parameter (${value})`, 'expected a whole number');
+  if (!/^\d+$/.test(value.trim()))
+    throw parseError(`${key} parameter (${value})`, 'expected a whole number');
   return Number(value.trim());
 }
 
@@ -379,7 +503,8 @@ export function splitKey(key: string): { path: string[]; last: string } {
   const parts = head.split('.');
   // not.or / not.and belong together
   let last = parts.pop()! + tail;
-  if ((last === 'or' || last === 'and') && parts[parts.length - 1] === 'not') last = `${parts.pop()}.${last}`;
+  if ((last === 'or' || last === 'and') && parts[parts.length - 1] === 'not')
+    last = `${parts.pop()}.${last}`;
   return { path: parts, last };
 }
 

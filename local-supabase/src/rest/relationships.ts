@@ -11,15 +11,26 @@ export interface Relationship {
   toOne: boolean;
 }
 
-const sameCols = (a: string[], b: string[]) => a.length === b.length && a.every((c) => b.includes(c));
+const sameCols = (a: string[], b: string[]) =>
+  a.length === b.length && a.every((c) => b.includes(c));
 
 function isUnique(table: Table, cols: string[]): boolean {
   return table.uniqueKeys.some((k) => sameCols(k, cols));
 }
 
-function describe(from: Table, r: Relationship): { cardinality: string; embedding: string; relationship: string } {
-  const via = r.junction ? `${r.junction.table.name} using ${r.fk.name} and ${r.junction.toTarget.name}` : `${r.fk.name} using ${r.fk.table}(${r.fk.columns.join(', ')}) and ${r.fk.refTable}(${r.fk.refColumns.join(', ')})`;
-  const cardinality = { m2o: 'many-to-one', o2o: 'one-to-one', o2m: 'one-to-many', m2m: 'many-to-many' }[r.kind];
+function describe(
+  from: Table,
+  r: Relationship,
+): { cardinality: string; embedding: string; relationship: string } {
+  const via = r.junction
+    ? `${r.junction.table.name} using ${r.fk.name} and ${r.junction.toTarget.name}`
+    : `${r.fk.name} using ${r.fk.table}(${r.fk.columns.join(', ')}) and ${r.fk.refTable}(${r.fk.refColumns.join(', ')})`;
+  const cardinality = {
+    m2o: 'many-to-one',
+    o2o: 'one-to-one',
+    o2m: 'one-to-many',
+    m2m: 'many-to-many',
+  }[r.kind];
   return { cardinality, embedding: `${from.name} with ${r.target.name}`, relationship: via };
 }
 
@@ -28,7 +39,12 @@ function describe(from: Table, r: Relationship): { cardinality: string; embeddin
  * direction or through a junction table, or a foreign-key column of the parent. A hint picks
  * one by constraint name, by key column or by junction table.
  */
-export function findRelationship(schema: SchemaCache, from: Table, name: string, hint: string | null): Relationship {
+export function findRelationship(
+  schema: SchemaCache,
+  from: Table,
+  name: string,
+  hint: string | null,
+): Relationship {
   const candidates: Relationship[] = [];
   const target = schema.tables.get(name);
   if (target) {
@@ -44,13 +60,24 @@ export function findRelationship(schema: SchemaCache, from: Table, name: string,
     for (const junction of schema.tables.values()) {
       if (junction.name === from.name || junction.name === target.name) continue;
       const keyCols = junction.primaryKey;
-      const toFrom = schema.foreignKeys.filter((fk) => fk.table === junction.name && fk.refTable === from.name);
-      const toTarget = schema.foreignKeys.filter((fk) => fk.table === junction.name && fk.refTable === target.name);
+      const toFrom = schema.foreignKeys.filter(
+        (fk) => fk.table === junction.name && fk.refTable === from.name,
+      );
+      const toTarget = schema.foreignKeys.filter(
+        (fk) => fk.table === junction.name && fk.refTable === target.name,
+      );
       for (const a of toFrom) {
         for (const b of toTarget) {
           if (a === b) continue;
           // As PostgREST: a junction's two keys must both be part of its primary key.
-          if ([...a.columns, ...b.columns].every((c) => keyCols.includes(c))) candidates.push({ kind: 'm2m', target, fk: a, junction: { table: junction, toTarget: b }, toOne: false });
+          if ([...a.columns, ...b.columns].every((c) => keyCols.includes(c)))
+            candidates.push({
+              kind: 'm2m',
+              target,
+              fk: a,
+              junction: { table: junction, toTarget: b },
+              toOne: false,
+            });
         }
       }
     }
@@ -74,7 +101,8 @@ export function findRelationship(schema: SchemaCache, from: Table, name: string,
         (!r.junction && (sameCols(r.fk.columns, [hint]) || sameCols(r.fk.refColumns, [hint]))),
     );
     // A column hint on a self-reference names the key from this row: keep the many-to-one side.
-    if (found.length === 2 && found[0].fk === found[1].fk && from.name === found[0].target.name) found = found.filter((r) => r.kind === 'm2o');
+    if (found.length === 2 && found[0].fk === found[1].fk && from.name === found[0].target.name)
+      found = found.filter((r) => r.kind === 'm2o');
   }
   if (found.length === 1) return found[0];
   if (found.length === 0) {
@@ -89,7 +117,9 @@ export function findRelationship(schema: SchemaCache, from: Table, name: string,
     );
   }
   const details = found.map((r) => describe(from, r));
-  const options = found.map((r) => `'${name}!${r.junction ? r.junction.table.name : r.fk.name}'`).join(', ');
+  const options = found
+    .map((r) => `'${name}!${r.junction ? r.junction.table.name : r.fk.name}'`)
+    .join(', ');
   throw new HttpError(
     300,
     'PGRST201',

@@ -151,7 +151,13 @@ function toColumn(c: { name: string; type: string }): Column {
 /** Reads tables, views, keys and functions of one schema from the catalogue. */
 export async function loadSchema(db: Database, schema: string): Promise<SchemaCache> {
   return db.transaction(async (tx) => {
-    const tables = await tx.query<{ name: string; kind: 'table' | 'view'; columns: Column[]; keys: { pk: boolean; cols: string[] }[]; insertable: boolean }>(tablesSql, [schema]);
+    const tables = await tx.query<{
+      name: string;
+      kind: 'table' | 'view';
+      columns: Column[];
+      keys: { pk: boolean; cols: string[] }[];
+      insertable: boolean;
+    }>(tablesSql, [schema]);
     const fks = await tx.query<ForeignKey>(foreignKeysSql, [schema]);
     const fns = await tx.query<RawFunction>(functionsSql, [schema]);
 
@@ -195,7 +201,8 @@ export async function loadSchema(db: Database, schema: string): Promise<SchemaCa
         returnsSet: f.returnsSet,
         returnKind,
         returnColumns,
-        returnTable: f.retIsComposite && f.retRelSchema === schema && f.retRelName ? f.retRelName : null,
+        returnTable:
+          f.retIsComposite && f.retRelSchema === schema && f.retRelName ? f.retRelName : null,
         volatility: f.volatility,
       };
       const list = functions.get(f.name) ?? [];
@@ -240,8 +247,14 @@ async function viewForeignKeys(
   }
   const out: ForeignKey[] = [];
   for (const fk of fks) {
-    const sources = [{ name: fk.table, cols: null as Set<string> | null }, ...[...(viewsOf.get(fk.table) ?? [])].map(([name, cols]) => ({ name, cols }))];
-    const targets = [{ name: fk.refTable, cols: null as Set<string> | null }, ...[...(viewsOf.get(fk.refTable) ?? [])].map(([name, cols]) => ({ name, cols }))];
+    const sources = [
+      { name: fk.table, cols: null as Set<string> | null },
+      ...[...(viewsOf.get(fk.table) ?? [])].map(([name, cols]) => ({ name, cols })),
+    ];
+    const targets = [
+      { name: fk.refTable, cols: null as Set<string> | null },
+      ...[...(viewsOf.get(fk.refTable) ?? [])].map(([name, cols]) => ({ name, cols })),
+    ];
     for (const s of sources) {
       for (const t of targets) {
         if (!s.cols && !t.cols) continue;

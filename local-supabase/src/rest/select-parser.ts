@@ -23,7 +23,8 @@ export interface EmbedItem {
   children: SelectItem[];
 }
 
-export type SelectItem = { type: 'star' } | { type: 'count'; alias: string | null } | FieldItem | EmbedItem;
+export type SelectItem =
+  { type: 'star' } | { type: 'count'; alias: string | null } | FieldItem | EmbedItem;
 
 const STOP = new Set([',', '(', ')', ':', '!', '"', '-', '>', '.']);
 
@@ -54,7 +55,8 @@ export function parseSelect(input: string): SelectItem[] {
     }
     const start = pos;
     while (pos < src.length && !STOP.has(src[pos]) && !/\s/.test(src[pos])) pos++;
-    if (pos === start) fail(src[pos] === undefined ? 'unexpected end of input' : `unexpected "${src[pos]}"`);
+    if (pos === start)
+      fail(src[pos] === undefined ? 'unexpected end of input' : `unexpected "${src[pos]}"`);
     return src.slice(start, pos);
   }
 

@@ -58,7 +58,10 @@ export class DiskBlobStore implements BlobStore {
   private fileOf(bucket: string, name: string): string {
     const bucketDir = path.resolve(this.root, bucket);
     const file = path.resolve(bucketDir, ...name.split('/'));
-    if (path.dirname(bucketDir) !== path.resolve(this.root) || !file.startsWith(bucketDir + path.sep)) {
+    if (
+      path.dirname(bucketDir) !== path.resolve(this.root) ||
+      !file.startsWith(bucketDir + path.sep)
+    ) {
       throw new Error(`object path escapes its bucket: ${bucket}/${name}`);
     }
     return file;
@@ -79,7 +82,9 @@ export class DiskBlobStore implements BlobStore {
     } catch (e) {
       const code = (e as NodeJS.ErrnoException).code;
       if (code === 'ENOTDIR' || code === 'EEXIST' || code === 'EISDIR' || code === 'ENOTEMPTY') {
-        throw new ObjectPathConflict('an object and a folder of the same name cannot both exist here');
+        throw new ObjectPathConflict(
+          'an object and a folder of the same name cannot both exist here',
+        );
       }
       throw e;
     }
@@ -105,5 +110,7 @@ export class DiskBlobStore implements BlobStore {
 }
 
 export function createBlobStore(dataDir: string | null): BlobStore {
-  return dataDir ? new DiskBlobStore(path.join(dataDir, 'storage'), path.join(dataDir, 'storage-staging')) : new MemoryBlobStore();
+  return dataDir
+    ? new DiskBlobStore(path.join(dataDir, 'storage'), path.join(dataDir, 'storage-staging'))
+    : new MemoryBlobStore();
 }

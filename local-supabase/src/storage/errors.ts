@@ -22,10 +22,14 @@ export const errors = {
   objectNotFound: () => new StorageError(404, 'not_found', 'Object not found'),
   duplicate: () => new StorageError(409, 'Duplicate', 'The resource already exists'),
   conflict: (message: string) => new StorageError(409, 'Conflict', message),
-  rowSecurity: () => new StorageError(403, 'Unauthorized', 'new row violates row-level security policy'),
-  tooLarge: () => new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size'),
-  mimeType: (type: string) => new StorageError(415, 'invalid_mime_type', `mime type ${type} is not supported`),
-  routeNotFound: (method: string, path: string) => new StorageError(404, 'Not Found', `Route ${method}:${path} not found`),
+  rowSecurity: () =>
+    new StorageError(403, 'Unauthorized', 'new row violates row-level security policy'),
+  tooLarge: () =>
+    new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size'),
+  mimeType: (type: string) =>
+    new StorageError(415, 'invalid_mime_type', `mime type ${type} is not supported`),
+  routeNotFound: (method: string, path: string) =>
+    new StorageError(404, 'Not Found', `Route ${method}:${path} not found`),
 };
 
 export function sendStorageError(res: ServerResponse, e: StorageError): void {

@@ -51,7 +51,12 @@ function readLimited(req: IncomingMessage, limit: number): Promise<Body> {
       size += chunk.length;
       if (size <= limit) chunks.push(chunk);
     });
-    req.on('end', () => resolve({ bytes: size <= limit ? Buffer.concat(chunks) : Buffer.alloc(0), tooLarge: size > limit }));
+    req.on('end', () =>
+      resolve({
+        bytes: size <= limit ? Buffer.concat(chunks) : Buffer.alloc(0),
+        tooLarge: size > limit,
+      }),
+    );
     req.on('error', reject);
   });
 }
@@ -61,7 +66,8 @@ async function readJsonBody(req: IncomingMessage): Promise<Record<string, unknow
   if (tooLarge) throw errors.tooLarge();
   try {
     const value = JSON.parse(bytes.toString('utf8') || '{}') as unknown;
-    if (value !== null && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>;
+    if (value !== null && typeof value === 'object' && !Array.isArray(value))
+      return value as Record<string, unknown>;
   } catch {
     // answered below
   }
@@ -101,7 +107,8 @@ function decodeUserMetadata(raw: string | null, base64: boolean): Record<string,
   try {
     const text = base64 ? Buffer.from(raw, 'base64').toString('utf8') : raw;
     const value = JSON.parse(text) as unknown;
-    if (value !== null && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>;
+    if (value !== null && typeof value === 'object' && !Array.isArray(value))
+      return value as Record<string, unknown>;
   } catch {
     // answered below
   }
@@ -142,14 +149,16 @@ export function createStorageHandler(ctx: ServerContext): Handler {
   const { db } = ctx;
 
   async function readBytes(bucketId: string, name: string): Promise<Buffer | null> {
-    return (await blobs.read(bucketId, name)) ?? (seeded ? await seeded.read(bucketId, name) : null);
+    return (
+      (await blobs.read(bucketId, name)) ?? (seeded ? await seeded.read(bucketId, name) : null)
+    );
   }
 
   async function claimsOf(req: IncomingMessage): Promise<Claims> {
     const auth = header(req, 'authorization');
     const m = auth ? /^Bearer\s+(\S+)\s*$/i.exec(auth) : null;
     const token = m ? m[1] : header(req, 'apikey');
-    if (!token) throw errors.invalidJwt('headers must have required property \'authorization\'');
+    if (!token) throw errors.invalidJwt("headers must have required property 'authorization'");
     try {
       return await ctx.verifyToken(token);
     } catch (e) {
@@ -167,7 +176,13 @@ export function createStorageHandler(ctx: ServerContext): Handler {
     return r.rows[0];
   }
 
-  async function upload(req: IncomingMessage, res: ServerResponse, bucketId: string, name: string, method: 'POST' | 'PUT') {
+  async function upload(
+    req: IncomingMessage,
+    res: ServerResponse,
+    bucketId: string,
+    name: string,
+    method: 'POST' | 'PUT',
+  ) {
     const claims = await claimsOf(req);
     const bucket = await findBucket(bucketId);
     const bucketLimit = bucket.file_size_limit === null ? null : Number(bucket.file_size_limit);
@@ -189,12 +204,14 @@ export function createStorageHandler(ctx: ServerContext): Handler {
       try {
         parts = parseMultipart(body.bytes, boundary);
       } catch (e) {
-        if (e instanceof MultipartError) throw errors.invalidRequest(`cannot read the form: ${e.message}`);
+        if (e instanceof MultipartError)
+          throw errors.invalidRequest(`cannot read the form: ${e.message}`);
         throw e;
       }
       const file = parts.find((p) => p.filename !== null) ?? parts.find((p) => p.name === '');
       if (!file) throw errors.invalidRequest('the form has no file');
-      const field = (n: string) => parts.find((p) => p.name === n && p !== file)?.data.toString('utf8') ?? null;
+      const field = (n: string) =>
+        parts.find((p) => p.name === n && p !== file)?.data.toString('utf8') ?? null;
       bytes = file.data;
       contentType = file.contentType ?? 'application/octet-stream';
       cacheControl = cacheControlOf(field('cacheControl'), true);
@@ -206,7 +223,8 @@ export function createStorageHandler(ctx: ServerContext): Handler {
       userMetadata = decodeUserMetadata(header(req, 'x-metadata'), true);
     }
     if (bytes.length > fileLimit) throw errors.tooLarge();
-    if (!mimeAllowed(contentType, bucket.allowed_mime_types)) throw errors.mimeType(baseMimeType(contentType));
+    if (!mimeAllowed(contentType, bucket.allowed_mime_types))
+      throw errors.mimeType(baseMimeType(contentType));
 
     const now = new Date().toISOString();
     const metadata: ObjectMetadata = {
@@ -223,7 +241,16 @@ export function createStorageHandler(ctx: ServerContext): Handler {
     const upsert = method === 'POST' && header(req, 'x-upsert') === 'true';
     const id = randomUUID();
     const version = randomUUID();
-    const params = [id, bucketId, name, owner, sub, JSON.stringify(metadata), userMetadata && JSON.stringify(userMetadata), version];
+    const params = [
+      id,
+      bucketId,
+      name,
+      owner,
+      sub,
+      JSON.stringify(metadata),
+      userMetadata && JSON.stringify(userMetadata),
+      version,
+    ];
 
     const handle = await blobs.stage(bytes);
     try {
@@ -241,9 +268,13 @@ export function createStorageHandler(ctx: ServerContext): Handler {
           await tx.query(
             `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, user_metadata, version)
              values ($1, $2, $3, $4, $5, $6::jsonb, $7::jsonb, $8)
-             ${upsert ? `on conflict (bucket_id, name) do update set owner = excluded.owner, owner_id = excluded.owner_id,
+             ${
+               upsert
+                 ? `on conflict (bucket_id, name) do update set owner = excluded.owner, owner_id = excluded.owner_id,
                  metadata = excluded.metadata, user_metadata = excluded.user_metadata, version = excluded.version,
-                 updated_at = now()` : ''}`,
+                 updated_at = now()`
+                 : ''
+             }`,
             params,
           );
         }
@@ -254,11 +285,20 @@ export function createStorageHandler(ctx: ServerContext): Handler {
       await blobs.discard(handle);
       mapDbError(e);
     }
-    const stored = await db.query<{ id: string }>('select id from storage.objects where bucket_id = $1 and name = $2', [bucketId, name]);
+    const stored = await db.query<{ id: string }>(
+      'select id from storage.objects where bucket_id = $1 and name = $2',
+      [bucketId, name],
+    );
     sendJson(res, 200, { Id: stored.rows[0]?.id ?? id, Key: `${bucketId}/${name}` });
   }
 
-  async function serve(req: IncomingMessage, res: ServerResponse, bucketId: string, name: string, row: ObjectRow | undefined) {
+  async function serve(
+    req: IncomingMessage,
+    res: ServerResponse,
+    bucketId: string,
+    name: string,
+    row: ObjectRow | undefined,
+  ) {
     if (!row) throw errors.objectNotFound();
     const bytes = await readBytes(bucketId, name);
     if (!bytes) throw errors.objectNotFound();
@@ -271,7 +311,11 @@ export function createStorageHandler(ctx: ServerContext): Handler {
       'Last-Modified': new Date(meta.lastModified ?? row.updated_at ?? Date.now()).toUTCString(),
     };
     const ifNoneMatch = header(req, 'if-none-match');
-    if (ifNoneMatch && (ifNoneMatch.trim() === '*' || ifNoneMatch.split(',').some((t) => t.trim().replace(/^W\//, '') === etag))) {
+    if (
+      ifNoneMatch &&
+      (ifNoneMatch.trim() === '*' ||
+        ifNoneMatch.split(',').some((t) => t.trim().replace(/^W\//, '') === etag))
+    ) {
       res.writeHead(304, headers);
       res.end();
       return;
@@ -280,7 +324,12 @@ export function createStorageHandler(ctx: ServerContext): Handler {
     res.end(req.method === 'HEAD' ? undefined : bytes);
   }
 
-  async function publicRead(req: IncomingMessage, res: ServerResponse, bucketId: string, name: string) {
+  async function publicRead(
+    req: IncomingMessage,
+    res: ServerResponse,
+    bucketId: string,
+    name: string,
+  ) {
     const bucket = await findBucket(bucketId);
     // A private bucket's objects are not found through public links.
     if (!bucket.public) throw errors.objectNotFound();
@@ -291,7 +340,12 @@ export function createStorageHandler(ctx: ServerContext): Handler {
     await serve(req, res, bucketId, name, r.rows[0]);
   }
 
-  async function authenticatedRead(req: IncomingMessage, res: ServerResponse, bucketId: string, name: string) {
+  async function authenticatedRead(
+    req: IncomingMessage,
+    res: ServerResponse,
+    bucketId: string,
+    name: string,
+  ) {
     const claims = await claimsOf(req);
     await findBucket(bucketId);
     const r = await db.asRole(
@@ -362,11 +416,19 @@ export function createStorageHandler(ctx: ServerContext): Handler {
     if (area !== 'object' || rest.length === 0) throw errors.routeNotFound(method, raw);
     const read = method === 'GET' || method === 'HEAD';
     const [first, second, ...more] = rest;
-    if (read && (first === 'public' || first === 'authenticated') && second !== undefined && more.length > 0) {
+    if (
+      read &&
+      (first === 'public' || first === 'authenticated') &&
+      second !== undefined &&
+      more.length > 0
+    ) {
       const name = more.join('/');
-      return first === 'public' ? publicRead(req, res, second, name) : authenticatedRead(req, res, second, name);
+      return first === 'public'
+        ? publicRead(req, res, second, name)
+        : authenticatedRead(req, res, second, name);
     }
-    if (method === 'POST' && first === 'list' && second !== undefined && more.length === 0) return list(req, res, second);
+    if (method === 'POST' && first === 'list' && second !== undefined && more.length === 0)
+      return list(req, res, second);
     if (method === 'DELETE' && rest.length === 1) return remove(req, res, first);
     if (rest.length >= 2) {
       const name = rest.slice(1).join('/');

@@ -32,10 +32,17 @@ function wholeNumber(value: unknown, fallback: number, name: string): number {
   return n;
 }
 
-export async function listObjects(db: Database, claims: Claims, bucketId: string, body: Record<string, unknown>): Promise<Entry[]> {
+export async function listObjects(
+  db: Database,
+  claims: Claims,
+  bucketId: string,
+  body: Record<string, unknown>,
+): Promise<Entry[]> {
   const rawPrefix = typeof body.prefix === 'string' ? body.prefix : '';
   const trimmed = rawPrefix.replace(/^\/+|\/+$/g, '');
-  if (trimmed.split('/').some((s) => s === '.' || s === '..' || s.includes('\\') || s.includes('\0'))) {
+  if (
+    trimmed.split('/').some((s) => s === '.' || s === '..' || s.includes('\\') || s.includes('\0'))
+  ) {
     throw new PathError('the prefix may not contain ".", "..", backslashes or NUL');
   }
   const prefix = trimmed === '' ? '' : `${trimmed}/`;
@@ -43,7 +50,8 @@ export async function listObjects(db: Database, claims: Claims, bucketId: string
   const offset = wholeNumber(body.offset, 0, 'offset');
   const search = typeof body.search === 'string' ? body.search.toLowerCase() : '';
   const sortBy = (body.sortBy ?? {}) as { column?: unknown; order?: unknown };
-  const column = typeof sortBy.column === 'string' && SORT_COLUMNS.has(sortBy.column) ? sortBy.column : 'name';
+  const column =
+    typeof sortBy.column === 'string' && SORT_COLUMNS.has(sortBy.column) ? sortBy.column : 'name';
   const descending = typeof sortBy.order === 'string' && sortBy.order.toLowerCase() === 'desc';
 
   const r = await db.asRole(
@@ -67,7 +75,14 @@ export async function listObjects(db: Database, claims: Claims, bucketId: string
     if (slash === -1) {
       files.push({ ...row, name: entryName });
     } else if (!folders.has(entryName)) {
-      folders.set(entryName, { name: entryName, id: null, updated_at: null, created_at: null, last_accessed_at: null, metadata: null });
+      folders.set(entryName, {
+        name: entryName,
+        id: null,
+        updated_at: null,
+        created_at: null,
+        last_accessed_at: null,
+        metadata: null,
+      });
     }
   }
   const time = (e: Entry) => {
@@ -75,9 +90,15 @@ export async function listObjects(db: Database, claims: Claims, bucketId: string
     return v === null ? 0 : new Date(v).getTime();
   };
   const order = (a: Entry, b: Entry) => {
-    const c = column === 'name' ? a.name.localeCompare(b.name) : time(a) - time(b) || a.name.localeCompare(b.name);
+    const c =
+      column === 'name'
+        ? a.name.localeCompare(b.name)
+        : time(a) - time(b) || a.name.localeCompare(b.name);
     return descending ? -c : c;
   };
   const byName = (a: Entry, b: Entry) => (descending ? -1 : 1) * a.name.localeCompare(b.name);
-  return [...[...folders.values()].sort(byName), ...files.sort(order)].slice(offset, offset + limit);
+  return [...[...folders.values()].sort(byName), ...files.sort(order)].slice(
+    offset,
+    offset + limit,
+  );
 }

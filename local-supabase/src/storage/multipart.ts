@@ -17,7 +17,9 @@ export function boundaryOf(contentType: string): string | null {
 
 function parseDisposition(value: string): { name: string; filename: string | null } {
   const param = (key: string) => {
-    const m = new RegExp(`;\\s*${key}="((?:[^"\\\\]|\\\\.)*)"`, 'i').exec(value) ?? new RegExp(`;\\s*${key}=([^;\\s]*)`, 'i').exec(value);
+    const m =
+      new RegExp(`;\\s*${key}="((?:[^"\\\\]|\\\\.)*)"`, 'i').exec(value) ??
+      new RegExp(`;\\s*${key}=([^;\\s]*)`, 'i').exec(value);
     return m ? m[1].replace(/\\(.)/g, '$1') : null;
   };
   return { name: param('name') ?? '', filename: param('filename') };
@@ -31,19 +33,26 @@ export function parseMultipart(body: Buffer, boundary: string): FormPart[] {
   for (;;) {
     pos += delimiter.length;
     if (body.subarray(pos, pos + 2).toString() === '--') return parts;
-    if (body.subarray(pos, pos + 2).toString() !== '\r\n') throw new MultipartError('malformed part boundary');
+    if (body.subarray(pos, pos + 2).toString() !== '\r\n')
+      throw new MultipartError('malformed part boundary');
     pos += 2;
     const headerEnd = body.indexOf('\r\n\r\n', pos);
     if (headerEnd === -1) throw new MultipartError('malformed part headers');
     const headers = new Map<string, string>();
     for (const line of body.subarray(pos, headerEnd).toString('utf8').split('\r\n')) {
       const colon = line.indexOf(':');
-      if (colon > 0) headers.set(line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim());
+      if (colon > 0)
+        headers.set(line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim());
     }
     const next = body.indexOf(Buffer.concat([Buffer.from('\r\n'), delimiter]), headerEnd + 4);
     if (next === -1) throw new MultipartError('the form ends before its closing boundary');
     const { name, filename } = parseDisposition(headers.get('content-disposition') ?? '');
-    parts.push({ name, filename, contentType: headers.get('content-type') ?? null, data: body.subarray(headerEnd + 4, next) });
+    parts.push({
+      name,
+      filename,
+      contentType: headers.get('content-type') ?? null,
+      data: body.subarray(headerEnd + 4, next),
+    });
     pos = next + 2;
   }
 }

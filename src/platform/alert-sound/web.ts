@@ -49,7 +49,9 @@ let chimeUrl: string | null = null;
 
 export const webAlertSound: AlertSound = {
   async play() {
-    chimeUrl ??= URL.createObjectURL(new Blob([buildChimeWav() as BlobPart], { type: 'audio/wav' }));
+    chimeUrl ??= URL.createObjectURL(
+      new Blob([buildChimeWav() as BlobPart], { type: 'audio/wav' }),
+    );
     await new Audio(chimeUrl).play();
   },
 };

@@ -2,7 +2,10 @@ import type { EnvAsset } from './index';
 
 /** Fetches "<base>/.env" from the origin that served the app. */
 export async function fetchEnvAsset(baseUrl: string): Promise<string> {
-  const response = await fetch(`${baseUrl}.env`, { headers: { Accept: 'text/plain' }, cache: 'no-cache' });
+  const response = await fetch(`${baseUrl}.env`, {
+    headers: { Accept: 'text/plain' },
+    cache: 'no-cache',
+  });
   if (!response.ok) throw new Error(`.env could not be read (HTTP ${response.status})`);
   // A server that answers unknown paths with the app's page is not serving the file.
   if ((response.headers.get('content-type') ?? '').includes('text/html')) {

@@ -14,7 +14,11 @@ describe('the position stream', () => {
   // 0.0001 degree of latitude is about 11 m.
   it('reports the first fix, then only fixes at least the distance filter away from the last one reported', async () => {
     const seen: GeoPosition[] = [];
-    const stop = geolocation.watchPosition({ highAccuracy: true, distanceFilter: 20 }, (p) => seen.push(p), () => {});
+    const stop = geolocation.watchPosition(
+      { highAccuracy: true, distanceFilter: 20 },
+      (p) => seen.push(p),
+      () => {},
+    );
     geo.emit(fix(33, 44));
     geo.emit(fix(33.0001, 44)); // 11 m: dropped
     geo.emit(fix(33.00015, 44)); // 17 m from the last reported: dropped
@@ -28,7 +32,11 @@ describe('the position stream', () => {
 
   it('passes errors on until stopped', async () => {
     const onError = vi.fn();
-    const stop = geolocation.watchPosition({ highAccuracy: true, distanceFilter: 0 }, () => {}, onError);
+    const stop = geolocation.watchPosition(
+      { highAccuracy: true, distanceFilter: 0 },
+      () => {},
+      onError,
+    );
     geo.fail(new Error('lost'));
     await stop();
     geo.fail(new Error('late'));
@@ -37,7 +45,14 @@ describe('the position stream', () => {
 });
 
 describe('the browser implementation', () => {
-  const coords = { latitude: 33.3, longitude: 44.4, accuracy: 8, altitude: null, heading: null, speed: null };
+  const coords = {
+    latitude: 33.3,
+    longitude: 44.4,
+    accuracy: 8,
+    altitude: null,
+    heading: null,
+    speed: null,
+  };
   let state: PermissionState;
   let answer: 'position' | 'refused';
 
@@ -75,10 +90,15 @@ describe('the browser implementation', () => {
     state = 'prompt';
     answer = 'refused';
     expect(await webGeolocation.requestPermission()).toBe('deniedForever');
-    await expect(webGeolocation.getCurrentPosition({ highAccuracy: true })).rejects.toThrow('User denied Geolocation');
+    await expect(webGeolocation.getCurrentPosition({ highAccuracy: true })).rejects.toThrow(
+      'User denied Geolocation',
+    );
   });
 
   it('gives the position in degrees and metres', async () => {
-    expect(await webGeolocation.getCurrentPosition({ highAccuracy: true })).toEqual({ ...coords, timestamp: 1 });
+    expect(await webGeolocation.getCurrentPosition({ highAccuracy: true })).toEqual({
+      ...coords,
+      timestamp: 1,
+    });
   });
 });

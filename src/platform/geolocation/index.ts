@@ -85,7 +85,8 @@ export const geolocation = {
   isLocationServiceEnabled: (): Promise<boolean> => current().isLocationServiceEnabled(),
   checkPermission: (): Promise<LocationPermission> => current().checkPermission(),
   requestPermission: (): Promise<LocationPermission> => current().requestPermission(),
-  getCurrentPosition: (request: PositionRequest): Promise<GeoPosition> => current().getCurrentPosition(request),
+  getCurrentPosition: (request: PositionRequest): Promise<GeoPosition> =>
+    current().getCurrentPosition(request),
 
   /**
    * The position stream: the first fix, then each fix at least `distanceFilter` metres away from
@@ -104,7 +105,8 @@ export const geolocation = {
         if (stopped) return;
         if (
           last !== null &&
-          distanceBetween(last.latitude, last.longitude, position.latitude, position.longitude) < settings.distanceFilter
+          distanceBetween(last.latitude, last.longitude, position.latitude, position.longitude) <
+            settings.distanceFilter
         ) {
           return;
         }

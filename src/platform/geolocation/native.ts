@@ -1,5 +1,9 @@
 import type { PermissionState } from '@capacitor/core';
-import { Geolocation as CapacitorGeolocation, type Position, type PermissionStatus } from '@capacitor/geolocation';
+import {
+  Geolocation as CapacitorGeolocation,
+  type Position,
+  type PermissionStatus,
+} from '@capacitor/geolocation';
 import type { GeoPosition, Geolocation, LocationPermission } from './index';
 
 // The plugin answers permission calls with this code while the device's location is switched off.
@@ -8,12 +12,17 @@ const LOCATION_DISABLED = 'OS-PLUG-GLOC-0007';
 const NO_TIME_LIMIT = 2_147_483_647;
 
 function errorCode(error: unknown): unknown {
-  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return typeof error === 'object' && error !== null
+    ? (error as { code?: unknown }).code
+    : undefined;
 }
 
 function toError(error: unknown): Error {
   if (error instanceof Error) return error;
-  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
+  const message =
+    typeof error === 'object' && error !== null
+      ? (error as { message?: unknown }).message
+      : undefined;
   return new Error(typeof message === 'string' ? message : String(error));
 }
 
@@ -61,7 +70,11 @@ export const nativeGeolocation: Geolocation = {
   },
 
   async requestPermission() {
-    return fromStatus(await CapacitorGeolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] }));
+    return fromStatus(
+      await CapacitorGeolocation.requestPermissions({
+        permissions: ['location', 'coarseLocation'],
+      }),
+    );
   },
 
   async getCurrentPosition({ highAccuracy }) {

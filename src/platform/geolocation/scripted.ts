@@ -15,11 +15,26 @@ export interface ScriptedGeolocation extends Geolocation {
   fail(error: Error): void;
 }
 
-export function fix(latitude: number, longitude: number, extra: Partial<GeoPosition> = {}): GeoPosition {
-  return { latitude, longitude, accuracy: 5, altitude: null, heading: null, speed: null, timestamp: 0, ...extra };
+export function fix(
+  latitude: number,
+  longitude: number,
+  extra: Partial<GeoPosition> = {},
+): GeoPosition {
+  return {
+    latitude,
+    longitude,
+    accuracy: 5,
+    altitude: null,
+    heading: null,
+    speed: null,
+    timestamp: 0,
+    ...extra,
+  };
 }
 
-export function createScriptedGeolocation(initial: Partial<ScriptedGeolocation> = {}): ScriptedGeolocation {
+export function createScriptedGeolocation(
+  initial: Partial<ScriptedGeolocation> = {},
+): ScriptedGeolocation {
   const watchers = new Set<{ onPosition: (p: GeoPosition) => void; onError: (e: Error) => void }>();
   const calls = { requestPermission: 0, getCurrentPosition: 0 };
   const scripted: ScriptedGeolocation = {

@@ -21,7 +21,10 @@ const PERMISSION_DENIED = 1;
 
 function readPosition(highAccuracy: boolean): Promise<GeolocationPosition> {
   return new Promise((resolve, reject) => {
-    navigator.geolocation.getCurrentPosition(resolve, reject, { enableHighAccuracy: highAccuracy, maximumAge: 0 });
+    navigator.geolocation.getCurrentPosition(resolve, reject, {
+      enableHighAccuracy: highAccuracy,
+      maximumAge: 0,
+    });
   });
 }
 

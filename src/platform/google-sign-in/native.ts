@@ -45,7 +45,8 @@ export const nativeGoogleSignIn: GoogleSignIn = {
           ...(options.nonce ? { nonce: options.nonce } : {}),
         },
       });
-      if (result.responseType !== 'online') return { email: null, idToken: null, accessToken: null };
+      if (result.responseType !== 'online')
+        return { email: null, idToken: null, accessToken: null };
       return {
         email: result.profile.email,
         idToken: result.idToken,

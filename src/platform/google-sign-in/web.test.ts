@@ -33,7 +33,10 @@ describe('web Google sign-in (test issuer popup)', () => {
     expect(chooser.opened().searchParams.get('client_id')).toBe('client-1');
     expect(chooser.opened().searchParams.get('response_mode')).toBe('popup');
 
-    chooser.answer({ type: 'test-google-id-token', idToken: 'forged', state }, 'http://evil.example');
+    chooser.answer(
+      { type: 'test-google-id-token', idToken: 'forged', state },
+      'http://evil.example',
+    );
     chooser.answer({ type: 'test-google-id-token', idToken: 'forged', state }, ISSUER_ORIGIN, {});
     chooser.answer({ type: 'test-google-id-token', idToken: 'stale', state: 'another-attempt' });
     chooser.answer({ type: 'test-google-id-token', idToken, state });

@@ -26,7 +26,9 @@ function emailOf(idToken: string): string | null {
   try {
     const payload = idToken.split('.')[1] ?? '';
     const json = atob(payload.replace(/-/g, '+').replace(/_/g, '/'));
-    const claims = JSON.parse(new TextDecoder().decode(Uint8Array.from(json, (c) => c.charCodeAt(0)))) as {
+    const claims = JSON.parse(
+      new TextDecoder().decode(Uint8Array.from(json, (c) => c.charCodeAt(0))),
+    ) as {
       email?: unknown;
     };
     return typeof claims.email === 'string' ? claims.email : null;

@@ -29,7 +29,8 @@ export const preferences = {
     if (raw === 'false') return false;
     return null;
   },
-  setBool: (key: string, value: boolean): Promise<void> => current().setString(key, value ? 'true' : 'false'),
+  setBool: (key: string, value: boolean): Promise<void> =>
+    current().setString(key, value ? 'true' : 'false'),
 };
 
 /** An in-memory store, for tests; `values` is live and may be pre-filled or inspected. */

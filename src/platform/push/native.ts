@@ -48,13 +48,15 @@ async function fetchToken(): Promise<string> {
           clearTimeout(timer);
           reject(new Error(error));
         }),
-      ]).then((handles) => {
-        cleanup = handles;
-        return PushNotifications.register();
-      }).catch((error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      });
+      ])
+        .then((handles) => {
+          cleanup = handles;
+          return PushNotifications.register();
+        })
+        .catch((error: unknown) => {
+          clearTimeout(timer);
+          reject(error instanceof Error ? error : new Error(String(error)));
+        });
     });
     await rememberToken(token);
     return token;

@@ -1,11 +1,22 @@
-import { IonApp, IonButton, IonContent, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import {
+  IonApp,
+  IonButton,
+  IonContent,
+  IonPage,
+  IonRouterOutlet,
+  setupIonicReact,
+} from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Route, useLocation } from 'react-router-dom';
 import { setSupabaseClientForTests } from '../../backend/supabase';
 import { installGeolocationForTests } from '../../platform/geolocation';
-import { createScriptedGeolocation, fix, type ScriptedGeolocation } from '../../platform/geolocation/scripted';
+import {
+  createScriptedGeolocation,
+  fix,
+  type ScriptedGeolocation,
+} from '../../platform/geolocation/scripted';
 import { AuthProvider, type NewProfile } from '../../providers/AuthProvider';
 import { ChangeNotifier } from '../../providers/ChangeNotifier';
 import { registerStore, resetStoresForTests } from '../../providers/registry';
@@ -63,7 +74,10 @@ async function renderForm() {
 
 function pressHardwareBack() {
   const handlers: { priority: number; run: (next: () => void) => void }[] = [];
-  const detail = { register: (priority: number, run: (next: () => void) => void) => handlers.push({ priority, run }) };
+  const detail = {
+    register: (priority: number, run: (next: () => void) => void) =>
+      handlers.push({ priority, run }),
+  };
   document.dispatchEvent(new CustomEvent('ionBackButton', { detail }));
   handlers.sort((a, b) => b.priority - a.priority);
   let index = 0;
@@ -104,7 +118,9 @@ describe('CompleteProfileScreen', () => {
     geo.position = new Error('position unavailable');
     fireEvent.click(positionButton(CompleteProfileTexts.relocate));
     await screen.findByText(CompleteProfileTexts.noPosition);
-    expect(showSnackBar).toHaveBeenCalledWith(CompleteProfileTexts.positionFailed, { color: 'warning' });
+    expect(showSnackBar).toHaveBeenCalledWith(CompleteProfileTexts.positionFailed, {
+      color: 'warning',
+    });
     await waitFor(() => expect(positionButton(CompleteProfileTexts.locate).disabled).toBe(false));
   });
 
@@ -112,7 +128,11 @@ describe('CompleteProfileScreen', () => {
     geo.permission = 'deniedForever';
     await renderForm();
     fireEvent.click(positionButton(CompleteProfileTexts.locate));
-    await waitFor(() => expect(showSnackBar).toHaveBeenCalledWith(CompleteProfileTexts.positionFailed, { color: 'warning' }));
+    await waitFor(() =>
+      expect(showSnackBar).toHaveBeenCalledWith(CompleteProfileTexts.positionFailed, {
+        color: 'warning',
+      }),
+    );
     expect(geo.calls.getCurrentPosition).toBe(0);
   });
 });

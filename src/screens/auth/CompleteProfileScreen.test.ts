@@ -71,13 +71,21 @@ const valid: ProfileForm = {
 
 describe('validateProfileForm', () => {
   it('reports every failing field at once', () => {
-    const errors = validateProfileForm({ ...valid, fullName: 'ab', phone: '', district: '', address: 'قصير' });
+    const errors = validateProfileForm({
+      ...valid,
+      fullName: 'ab',
+      phone: '',
+      district: '',
+      address: 'قصير',
+    });
     expect(Object.keys(errors).sort()).toEqual(['address', 'district', 'fullName', 'phone']);
   });
 
   it('checks the store name only for a seller', () => {
     expect(validateProfileForm(valid)).toEqual({});
-    expect(validateProfileForm({ ...valid, role: UserRole.seller })).toEqual({ storeName: 'اسم المحل قصير جدًا' });
+    expect(validateProfileForm({ ...valid, role: UserRole.seller })).toEqual({
+      storeName: 'اسم المحل قصير جدًا',
+    });
   });
 });
 

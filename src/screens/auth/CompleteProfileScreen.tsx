@@ -107,7 +107,9 @@ export interface ProfileForm {
   position: { latitude: number; longitude: number } | null;
 }
 
-export type ProfileFormErrors = Partial<Record<'fullName' | 'phone' | 'province' | 'district' | 'address' | 'storeName', string>>;
+export type ProfileFormErrors = Partial<
+  Record<'fullName' | 'phone' | 'province' | 'district' | 'address' | 'storeName', string>
+>;
 
 /** Every failing field with its message; the store name counts only for a seller. */
 export function validateProfileForm(form: ProfileForm): ProfileFormErrors {
@@ -118,7 +120,10 @@ export function validateProfileForm(form: ProfileForm): ProfileFormErrors {
     ['province', ProfileFieldRules.province(form.province)],
     ['district', ProfileFieldRules.district(form.district)],
     ['address', ValidationService.validateAddress(form.address)],
-    ['storeName', form.role === UserRole.seller ? ProfileFieldRules.storeName(form.storeName) : null],
+    [
+      'storeName',
+      form.role === UserRole.seller ? ProfileFieldRules.storeName(form.storeName) : null,
+    ],
   ];
   for (const [field, message] of checks) if (message) errors[field] = message;
   return errors;
@@ -170,7 +175,9 @@ function SectionLabel({ children }: { children: string }) {
 
 /** A field's invalid look and its message, once the form has been sent. */
 function errorProps(message: string | undefined) {
-  return message ? { className: 'profile-field ion-invalid ion-touched', errorText: message } : { className: 'profile-field' };
+  return message
+    ? { className: 'profile-field ion-invalid ion-touched', errorText: message }
+    : { className: 'profile-field' };
 }
 
 /** The role and the data of a new account's profile; it cannot be left with back. */
@@ -194,7 +201,8 @@ export function CompleteProfileScreen() {
   const submitRunning = useRef(false);
   const phoneInput = useRef<HTMLIonInputElement>(null);
 
-  const update = (changes: Partial<ProfileForm>) => setForm((previous) => ({ ...previous, ...changes }));
+  const update = (changes: Partial<ProfileForm>) =>
+    setForm((previous) => ({ ...previous, ...changes }));
   const errors = showErrors ? validateProfileForm(form) : {};
   const local = isLocalSeller(form.province, form.district);
   const isSeller = form.role === UserRole.seller;
@@ -369,7 +377,12 @@ export function CompleteProfileScreen() {
                   ? LocationService.formatCoords(form.position.latitude, form.position.longitude)
                   : CompleteProfileTexts.noPosition}
               </p>
-              <IonButton fill="outline" expand="block" disabled={locating} onClick={() => void pickCurrentLocation()}>
+              <IonButton
+                fill="outline"
+                expand="block"
+                disabled={locating}
+                onClick={() => void pickCurrentLocation()}
+              >
                 {locating ? (
                   <IonSpinner slot="start" name="crescent" style={{ width: 18, height: 18 }} />
                 ) : (
@@ -405,11 +418,20 @@ export function CompleteProfileScreen() {
             disabled={submitting}
             aria-busy={submitting}
           >
-            {submitting ? <IonSpinner name="crescent" style={{ width: 22, height: 22, color: '#ffffff' }} /> : CompleteProfileTexts.submit}
+            {submitting ? (
+              <IonSpinner name="crescent" style={{ width: 22, height: 22, color: '#ffffff' }} />
+            ) : (
+              CompleteProfileTexts.submit
+            )}
           </IonButton>
 
           {local && (
-            <IonButton className="profile-driver" fill="outline" expand="block" onClick={() => navigation.push('/driver-register')}>
+            <IonButton
+              className="profile-driver"
+              fill="outline"
+              expand="block"
+              onClick={() => navigation.push('/driver-register')}
+            >
               <span className="profile-driver-emoji" aria-hidden="true">
                 🚚
               </span>

@@ -67,9 +67,9 @@ afterEach(() => vi.restoreAllMocks());
 describe('LoginScreen', () => {
   it('routes a signed-in user once, however often the store notifies', async () => {
     let answer!: (route: string) => void;
-    const getRoute = vi.spyOn(AuthRouter, 'getRoute').mockImplementation(
-      () => new Promise<string>((resolve) => (answer = resolve)),
-    );
+    const getRoute = vi
+      .spyOn(AuthRouter, 'getRoute')
+      .mockImplementation(() => new Promise<string>((resolve) => (answer = resolve)));
     renderLogin();
     await screen.findByText(LoginTexts.title);
     auth.user = { id: 'user-1' } as User;

@@ -26,7 +26,9 @@ export const LoginTexts = {
 const HINT_MS = 4000;
 
 function Spinner({ size }: { size: number }) {
-  return <span className="login-spinner" role="progressbar" style={{ width: size, height: size }} />;
+  return (
+    <span className="login-spinner" role="progressbar" style={{ width: size, height: size }} />
+  );
 }
 
 function TrustBadge({ icon, label }: { icon: string; label: string }) {
@@ -90,7 +92,8 @@ export function LoginScreen() {
     try {
       const hint = await auth.signInWithGoogle();
       if (!mounted()) return;
-      if (hint === GoogleLoginHint.completeInBrowser) showSnackBar(LoginTexts.browserHint, { durationMs: HINT_MS });
+      if (hint === GoogleLoginHint.completeInBrowser)
+        showSnackBar(LoginTexts.browserHint, { durationMs: HINT_MS });
       // Queued after the hint: the native sign-in's failure is still the store's error text.
       const error = auth.errorMessage;
       if (error) showSnackBar(error, { color: 'danger' });

@@ -1,5 +1,20 @@
-import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { checkmark, hourglassOutline, informationCircleOutline, lockClosed, storefront } from 'ionicons/icons';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  checkmark,
+  hourglassOutline,
+  informationCircleOutline,
+  lockClosed,
+  storefront,
+} from 'ionicons/icons';
 import type { UserProfile } from '../../models/UserProfile';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { useWatch } from '../../providers/registry';
@@ -127,8 +142,12 @@ function ProfileSummaryCard({ profile }: { profile: UserProfile }) {
       <h2 className="welcome-card-title">{SellerWelcomeTexts.summary}</h2>
       <InfoRow label={SellerWelcomeTexts.name} value={profile.fullName} lines={1} />
       <InfoRow label={SellerWelcomeTexts.phone} value={profile.phoneNumber} lines={1} />
-      {profile.province.trim() !== '' && <InfoRow label={SellerWelcomeTexts.province} value={profile.province} lines={1} />}
-      {profile.district.trim() !== '' && <InfoRow label={SellerWelcomeTexts.district} value={profile.district} lines={1} />}
+      {profile.province.trim() !== '' && (
+        <InfoRow label={SellerWelcomeTexts.province} value={profile.province} lines={1} />
+      )}
+      {profile.district.trim() !== '' && (
+        <InfoRow label={SellerWelcomeTexts.district} value={profile.district} lines={1} />
+      )}
       <InfoRow label={SellerWelcomeTexts.address} value={profile.fullAddress} lines={2} />
     </div>
   );

@@ -53,7 +53,12 @@ const MIN_PASSWORD_LENGTH = 6;
  * The first check the form fails, in this order, or null: a field left empty (blanks count as
  * filled), the passwords differing, a password under 6 characters, the captcha unsolved.
  */
-export function signUpCheck(email: string, password: string, confirmation: string, captchaSolved: boolean): string | null {
+export function signUpCheck(
+  email: string,
+  password: string,
+  confirmation: string,
+  captchaSolved: boolean,
+): string | null {
   if (email === '' || password === '' || confirmation === '') return SignUpTexts.fillAll;
   if (password !== confirmation) return SignUpTexts.mismatch;
   if (password.length < MIN_PASSWORD_LENGTH) return SignUpTexts.tooShort;
@@ -169,10 +174,26 @@ export function SignUpScreen() {
             <IonInputPasswordToggle slot="end" color="medium" showIcon={eyeOff} hideIcon={eye} />
           </IonInput>
           <MathCaptcha onVerified={setCaptchaSolved} />
-          <IonButton className="signup-submit" expand="block" disabled={busy} aria-busy={busy} onClick={() => void signUp()}>
-            {busy ? <IonSpinner name="crescent" style={{ width: 22, height: 22, color: '#ffffff' }} /> : SignUpTexts.submit}
+          <IonButton
+            className="signup-submit"
+            expand="block"
+            disabled={busy}
+            aria-busy={busy}
+            onClick={() => void signUp()}
+          >
+            {busy ? (
+              <IonSpinner name="crescent" style={{ width: 22, height: 22, color: '#ffffff' }} />
+            ) : (
+              SignUpTexts.submit
+            )}
           </IonButton>
-          <IonButton className="signup-skip" expand="block" fill="outline" disabled={busy} onClick={() => void continueAsGuest()}>
+          <IonButton
+            className="signup-skip"
+            expand="block"
+            fill="outline"
+            disabled={busy}
+            onClick={() => void continueAsGuest()}
+          >
             {SignUpTexts.skip}
           </IonButton>
           <p className="signup-link-line">
