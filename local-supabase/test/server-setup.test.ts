@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Database } from '../src/db/database';
+import { applySetup } from '../src/db/migrate';
 import { startLocalSupabase } from '../src/server';
 import type { TestServer } from '../src/testing';
 import { startRestServer } from './rest-fixture';
@@ -98,6 +99,36 @@ describe('start-up with a data directory', () => {
     },
     FRESH_DATA_DIR_TIMEOUT,
   );
+});
+
+describe('names in migrations', () => {
+  it('refuses a file whose policy name the database would cut to 63 bytes, and keeps one of 63', async () => {
+    const db = await Database.open();
+    const file = (name: string, sql: string) => ({
+      kind: 'migration' as const,
+      name,
+      file: name,
+      sql,
+    });
+    try {
+      await applySetup(db, [
+        file(
+          '001_fits.sql',
+          `create table t (id int); create policy "${'p'.repeat(63)}" on t for select using (true);`,
+        ),
+      ]);
+      const long = `create policy "${'Ü'.repeat(32)}" on t for update using (true);`;
+      await expect(applySetup(db, [file('002_long.sql', long)])).rejects.toThrow(
+        /002_long\.sql failed: \[42622\] names must fit in 63 bytes: identifier "Ü{32}" will be truncated/,
+      );
+      const { rows } = await db.query<{ n: number }>(
+        `select count(*)::int as n from pg_policies where tablename = 't'`,
+      );
+      expect(rows).toEqual([{ n: 1 }]);
+    } finally {
+      await db.close();
+    }
+  });
 });
 
 describe('a running server', () => {

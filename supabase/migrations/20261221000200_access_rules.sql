@@ -316,7 +316,7 @@ alter table public.user_daily_task_progress enable row level security;
 revoke all on public.admin_emails, public.push_outbox, public.daily_task_definitions from anon, authenticated;
 
 -- profiles
-create policy "Sellers, reviewers, administrators and related people can see profiles"
+create policy "Sellers, reviewers, related people and admins can see profiles"
   on public.profiles for select to anon, authenticated
   using (
     role = 'seller'
@@ -341,7 +341,7 @@ create policy "Administrators can delete profiles"
   using ((select public.is_admin()));
 
 -- drivers
-create policy "Drivers, their orders' parties, sellers and administrators can see drivers"
+create policy "Drivers, their order parties, sellers and admins see drivers"
   on public.drivers for select to authenticated
   using (
     user_id = (select auth.uid())
@@ -441,7 +441,7 @@ create policy "Administrators can delete reports"
   using ((select public.is_admin()));
 
 -- orders
-create policy "Parties of an order, drivers looking for work and administrators can see orders"
+create policy "Order parties, drivers seeking work and admins can see orders"
   on public.orders for select to authenticated
   using (
     customer_id = (select auth.uid())
@@ -453,7 +453,7 @@ create policy "Parties of an order, drivers looking for work and administrators 
 create policy "Customers can place their own orders"
   on public.orders for insert to authenticated
   with check (customer_id = (select auth.uid()) or (select public.is_admin()));
-create policy "Parties of an order and verified drivers taking it can update orders"
+create policy "Order parties and verified drivers taking it can update orders"
   on public.orders for update to authenticated
   using (
     customer_id = (select auth.uid())
@@ -536,7 +536,7 @@ create policy "Users can send the notices their role calls for"
     or (select public.is_admin())
     or public.can_notify(user_id, reference_id)
   );
-create policy "Users can mark their own notifications read and administrators any"
+create policy "Users can mark their own notifications read, admins any"
   on public.notifications for update to authenticated
   using (user_id = (select auth.uid()) or (select public.is_admin()))
   with check (user_id = (select auth.uid()) or (select public.is_admin()));
@@ -560,7 +560,7 @@ create policy "Users can remove their own device tokens"
   using (user_id = (select auth.uid()));
 
 -- quick_order_requests
-create policy "Customers, verified sellers while open, offering sellers and administrators can see quick-order requests"
+create policy "Customers, open sellers, offerers and admins see quick requests"
   on public.quick_order_requests for select to authenticated
   using (
     customer_id = (select auth.uid())
@@ -571,7 +571,7 @@ create policy "Customers, verified sellers while open, offering sellers and admi
 create policy "Customers can post their own quick-order requests"
   on public.quick_order_requests for insert to authenticated
   with check (customer_id = (select auth.uid()) or (select public.is_admin()));
-create policy "Customers can update their own quick-order requests and administrators any"
+create policy "Customers can update their own quick requests, admins any"
   on public.quick_order_requests for update to authenticated
   using (customer_id = (select auth.uid()) or (select public.is_admin()))
   with check (customer_id = (select auth.uid()) or (select public.is_admin()));
@@ -580,7 +580,7 @@ create policy "Administrators can delete quick-order requests"
   using ((select public.is_admin()));
 
 -- quick_order_offers
-create policy "Offering sellers, the request's customer and administrators can see offers"
+create policy "Offering sellers, the request's customer and admins see offers"
   on public.quick_order_offers for select to authenticated
   using (
     merchant_id = (select auth.uid())
@@ -612,14 +612,14 @@ create policy "Administrators can delete offers"
   using ((select public.is_admin()));
 
 -- quick_order_messages
-create policy "The request's customer, offering sellers and administrators can see quick-order messages"
+create policy "Request customer, offering sellers, admins see quick messages"
   on public.quick_order_messages for select to authenticated
   using (
     public.owns_quick_order_request(request_id)
     or public.has_offered_on(request_id)
     or (select public.is_admin())
   );
-create policy "The request's customer and offering sellers can write quick-order messages"
+create policy "Request customer and offering sellers can write quick messages"
   on public.quick_order_messages for insert to authenticated
   with check (
     sender_id = (select auth.uid())
@@ -635,7 +635,7 @@ create policy "Administrators can delete quick-order messages"
   using ((select public.is_admin()));
 
 -- return_requests: written only by procedures.
-create policy "Customers and sellers can see their own returns and administrators all"
+create policy "Customers and sellers can see their own returns, admins all"
   on public.return_requests for select to authenticated
   using (
     customer_id = (select auth.uid())
@@ -647,7 +647,7 @@ create policy "Customers and sellers can see their own returns and administrator
 create policy "Reporters can see their own disputes and administrators all"
   on public.disputes for select to authenticated
   using (reporter_id = (select auth.uid()) or (select public.is_admin()));
-create policy "Customers can open disputes on their delivered or cancelled orders"
+create policy "Customers can dispute their delivered or cancelled orders"
   on public.disputes for insert to authenticated
   with check (
     reporter_id = (select auth.uid())
@@ -676,7 +676,7 @@ create policy "Administrators can top up wallets"
   with check ((select public.is_admin()) and transaction_type = 'top_up');
 
 -- wallet_topup_requests
-create policy "Sellers can see their own top-up requests and administrators all"
+create policy "Sellers can see their own top-up requests, admins all"
   on public.wallet_topup_requests for select to authenticated
   using (seller_id = (select auth.uid()) or (select public.is_admin()));
 create policy "Sellers can ask for a top-up in their own name"

@@ -14,10 +14,20 @@ export interface QueryResult<T> {
   affectedRows?: number;
 }
 
+/** A NOTICE or WARNING the server sent while running a statement. */
+export interface Notice {
+  code?: string;
+  message?: string;
+}
+
+export interface ExecOptions {
+  onNotice?: (notice: Notice) => void;
+}
+
 /** What a transaction body may run; nested calls on the Database itself would wait forever. */
 export interface Tx {
   query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
-  exec(sql: string): Promise<void>;
+  exec(sql: string, opts?: ExecOptions): Promise<void>;
 }
 
 export interface AsRoleOptions {
@@ -133,8 +143,8 @@ export class Database {
 function wrap(t: Transaction): Tx {
   return {
     query: <T>(sql: string, params: unknown[] = []) => t.query<T>(sql, params),
-    exec: async (sql: string) => {
-      await t.exec(sql);
+    exec: async (sql: string, opts: ExecOptions = {}) => {
+      await t.exec(sql, opts.onNotice ? { onNotice: opts.onNotice } : {});
     },
   };
 }

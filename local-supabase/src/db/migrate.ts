@@ -30,6 +30,21 @@ export class MigrationError extends Error {
   }
 }
 
+/** Postgres's code for an identifier cut to 63 bytes, which it only reports as a NOTICE. */
+const NAME_TOO_LONG = '42622';
+
+/**
+ * Thrown inside a file's transaction when the database cut a name: two long policy or
+ * constraint names that share their first 63 bytes would otherwise collide, or a later
+ * `drop policy "<the full name>"` would miss.
+ */
+class NameTooLongError extends Error {
+  readonly code = NAME_TOO_LONG;
+  constructor(notices: string[]) {
+    super(`names must fit in 63 bytes: ${notices.join('; ')}`);
+  }
+}
+
 function sqlFilesIn(dir: string | null | undefined, kind: SqlFile['kind']): SqlFile[] {
   if (!dir || !existsSync(dir)) return [];
   return readdirSync(dir)
@@ -103,7 +118,13 @@ export async function applySetup(
     if (f.kind === 'seed' && !fresh) continue;
     try {
       await db.transaction(async (tx) => {
-        await tx.exec(f.sql);
+        const cut: string[] = [];
+        await tx.exec(f.sql, {
+          onNotice: (n) => {
+            if (n.code === NAME_TOO_LONG) cut.push(n.message ?? 'a name was truncated');
+          },
+        });
+        if (cut.length) throw new NameTooLongError(cut);
         // A file may leave the session in another role or search path; undo that.
         await tx.exec(`reset role; set search_path to ${SEARCH_PATH};`);
         await tx.query('insert into local_supabase.applied_files (kind, name) values ($1, $2)', [
