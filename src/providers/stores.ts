@@ -1,4 +1,5 @@
 import { AuthProvider } from './AuthProvider';
+import { CartProvider } from './CartProvider';
 import { DriverProvider } from './DriverProvider';
 import { registerStore } from './registry';
 import { ThemeProvider } from './ThemeProvider';
@@ -11,6 +12,7 @@ import { ThemeProvider } from './ThemeProvider';
  */
 export function registerAppStores(): void {
   registerStore(AuthProvider, (client) => new AuthProvider(client));
+  registerStore(CartProvider, (client) => new CartProvider(client));
   registerStore(ThemeProvider, () => new ThemeProvider());
   registerStore(DriverProvider, (client) => new DriverProvider(client));
 }

@@ -1,0 +1,135 @@
+/**
+ * Shop store tests against a real local backend: app clients with real sessions (as after a
+ * sign-up), sellers, administrators and products written directly. Used only by
+ * `*.backend.test.ts` files.
+ */
+import { randomUUID } from 'node:crypto';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { startTestServer, type TestServer } from '../../local-supabase/src/testing';
+import { Product } from '../models/Product';
+import { createMemorySessionStorage } from '../platform/session-storage';
+
+export interface Shop {
+  server: TestServer;
+  /** SQL as the database superuser, past row-level security. */
+  sql<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
+  /** A client without a session, as the app has for a guest. */
+  guestClient(): SupabaseClient;
+  /** A freshly signed-up user with a client holding his session. */
+  signUp(kind?: 'customer' | 'seller' | 'admin' | 'none'): Promise<ShopUser>;
+  stop(): Promise<void>;
+}
+
+export interface ShopUser {
+  id: string;
+  email: string;
+  client: SupabaseClient;
+}
+
+export interface ProductSeed {
+  title?: string;
+  price?: number;
+  discount?: number | null;
+  createdAt?: string;
+  promotedUntil?: string | null;
+}
+
+function appClient(server: TestServer): SupabaseClient {
+  return createClient(server.url, server.anonKey, {
+    auth: {
+      flowType: 'pkce',
+      autoRefreshToken: false,
+      persistSession: true,
+      detectSessionInUrl: false,
+      storage: createMemorySessionStorage(),
+    },
+    realtime: { transport: WebSocket as never },
+  });
+}
+
+export async function startShop(): Promise<Shop> {
+  const server = await startTestServer({ seedFile: null });
+  const clients: SupabaseClient[] = [];
+  const sql = async <T>(text: string, params: unknown[] = []) =>
+    (await server.db.query<T>(text, params)).rows;
+  return {
+    server,
+    sql,
+    guestClient() {
+      const client = appClient(server);
+      clients.push(client);
+      return client;
+    },
+    async signUp(kind = 'customer') {
+      const client = appClient(server);
+      clients.push(client);
+      const email = `${kind}-${randomUUID().slice(0, 8)}@shop.example.com`;
+      const { data, error } = await client.auth.signUp({ email, password: 'secret-password' });
+      if (error) throw error;
+      const id = data.user!.id;
+      if (kind !== 'none') {
+        await sql(
+          `insert into public.profiles (id, full_name, full_address, role, is_verified, store_name)
+           values ($1, $2, 'بغداد، الكرادة', $3, true, $4)`,
+          [
+            id,
+            'اسم ' + kind,
+            kind === 'seller' ? 'seller' : 'customer',
+            kind === 'seller' ? 'متجر ' + id.slice(0, 4) : null,
+          ],
+        );
+      }
+      if (kind === 'admin')
+        await sql('insert into public.admin_emails (email, user_id) values ($1, $2)', [email, id]);
+      return { id, email, client };
+    },
+    async stop() {
+      await Promise.all(clients.map((c) => c.removeAllChannels()));
+      await server.stop();
+    },
+  };
+}
+
+/** A product of the seller written directly; gives its id. */
+export async function addProductRow(
+  shop: Shop,
+  sellerId: string,
+  seed: ProductSeed = {},
+): Promise<string> {
+  const [row] = await shop.sql<{ id: string }>(
+    `insert into public.products (seller_id, title, description, price, image_url, category, discount_percent, created_at, promoted_until)
+     values ($1, $2, 'وصف', $3, 'https://pictures.test/p.webp', 'منوعات', $4, coalesce($5::timestamptz, now()), $6)
+     returning id`,
+    [
+      sellerId,
+      seed.title ?? 'منتج',
+      seed.price ?? 10000,
+      seed.discount ?? null,
+      seed.createdAt ?? null,
+      seed.promotedUntil ?? null,
+    ],
+  );
+  return row!.id;
+}
+
+/** The product as the app reads a plain row of it. */
+export async function readProduct(shop: Shop, id: string): Promise<Product> {
+  const { data, error } = await shop.server
+    .anon()
+    .from('products')
+    .select('*')
+    .eq('id', id)
+    .single();
+  if (error) throw error;
+  return Product.fromJson(data as Record<string, unknown>);
+}
+
+/** A new product of the seller, as the app reads it. */
+export async function newProduct(
+  shop: Shop,
+  sellerId: string,
+  seed: ProductSeed = {},
+): Promise<Product> {
+  return readProduct(shop, await addProductRow(shop, sellerId, seed));
+}
