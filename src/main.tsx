@@ -1,6 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
-import { MyApp } from './App';
+import { prepareUi, showShell } from './app/shell';
 import { initSupabase } from './backend/supabase';
 import { loadEnvFileOrWarn } from './config/env';
 import { AdService } from './services/AdService';
@@ -9,13 +7,6 @@ import {
   PushNotificationsService,
 } from './services/PushNotificationsService';
 import { push } from './platform/push';
-import { installThemes } from './theme';
-
-/** Makes the UI toolkit ready: Material look on every platform, both themes installed. */
-async function prepareUi(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
-  installThemes();
-}
 
 async function step(name: string, run: () => Promise<void>): Promise<void> {
   try {
@@ -40,7 +31,7 @@ async function main(): Promise<void> {
   });
   await step('push', () => PushNotificationsService.instance.initialize());
   await step('opening push message', () => PushNotificationsService.handleInitialMessage());
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  showShell();
 }
 
 void main();

@@ -1,7 +1,6 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { AppSettings } from '../config/settings';
+import { appPlatform } from '../platform/app';
 import { sessionStorage } from '../platform/session-storage';
 
 /**
@@ -80,7 +79,7 @@ export function supabase(): SupabaseClient {
 /** The browser sign-in returns to the packaged app as a deep link; finish the PKCE exchange. */
 function listenForCallbackLinks(auth: SupabaseClient['auth']): void {
   const prefix = AppSettings.authCallbackUrl;
-  void App.addListener('appUrlOpen', ({ url }) => {
+  appPlatform.onAppUrlOpen((url) => {
     if (!url.startsWith(prefix)) return;
     const params = new URL(url.replace(prefix, 'https://callback.invalid')).searchParams;
     const code = params.get('code');
@@ -102,7 +101,7 @@ function listenForCallbackLinks(auth: SupabaseClient['auth']): void {
 export async function initSupabase(): Promise<void> {
   const auth = getOrBuild().auth;
   try {
-    if (Capacitor.isNativePlatform()) listenForCallbackLinks(auth);
+    listenForCallbackLinks(auth);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const restored = auth.initialize().then(({ error }) => {
       if (error) console.error('تعذر استعادة الجلسة: ' + error.message);

@@ -1,9 +1,9 @@
-import { Capacitor } from '@capacitor/core';
 import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
 import { failureText, StoreException } from '../backend/contract';
 import { GoogleLoginHint, GoogleOAuthConfig } from '../config/GoogleOAuthConfig';
 import { AppSettings } from '../config/settings';
 import { UserProfile, type UserRole } from '../models/UserProfile';
+import { appPlatform } from '../platform/app';
 import { googleSignIn, GooglePlatformError } from '../platform/google-sign-in';
 import { links } from '../platform/links';
 import { preferences } from '../platform/preferences';
@@ -78,16 +78,6 @@ export function _describeGooglePlatformError(error: GooglePlatformError): string
     ' مع SHA-1. تفاصيل: ' +
     (error.message ?? '')
   );
-}
-
-/**
- * Where the browser sign-in returns: the app's callback link on the device; in the browser build
- * the app's own page, whose `?code=` the backend client exchanges when it starts.
- */
-function browserSignInRedirect(): string {
-  if (Capacitor.isNativePlatform() || typeof window === 'undefined')
-    return AppSettings.authCallbackUrl;
-  return new URL(import.meta.env.BASE_URL ?? '/', window.location.origin).toString();
 }
 
 /**
@@ -197,7 +187,7 @@ export class AuthProvider extends ChangeNotifier {
       await googleSignIn.signOut();
       const { data, error } = await this.client.auth.signInWithOAuth({
         provider: 'google',
-        options: { redirectTo: browserSignInRedirect(), skipBrowserRedirect: true },
+        options: { redirectTo: appPlatform.signInRedirectUrl(), skipBrowserRedirect: true },
       });
       if (error) throw error;
       // Whether or not an application took the link, the user goes on in the browser.

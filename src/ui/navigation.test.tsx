@@ -2,6 +2,7 @@ import { IonApp, IonContent, IonPage, IonRouterOutlet, setupIonicReact } from '@
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { Route, useLocation } from 'react-router-dom';
+import { installAppPlatformForTests, type AppPlatform } from '../platform/app';
 import {
   navigation,
   resetNavigationForTests,
@@ -86,7 +87,22 @@ function pressHardwareBack() {
   act(() => run(0));
 }
 
-beforeEach(() => resetNavigationForTests());
+let exits = 0;
+const recordingApp: AppPlatform = {
+  listenForBackButton() {},
+  async exitApp() {
+    exits += 1;
+  },
+  onAppUrlOpen() {},
+  signInRedirectUrl: () => '',
+};
+
+beforeEach(() => {
+  resetNavigationForTests();
+  exits = 0;
+  installAppPlatformForTests(recordingApp);
+});
+afterAll(() => installAppPlatformForTests(null));
 
 describe('navigation', () => {
   it('pushes, goes back, and says when there is nothing below', async () => {
@@ -147,6 +163,21 @@ describe('navigation', () => {
     await go(() => navigation.push('/b'), '/b');
     pressHardwareBack();
     await waitFor(() => expect(currentPath).toBe('/gate'));
+  });
+
+  it('the back button leaves the app from the first screen, unless that screen refuses back', async () => {
+    renderApp();
+    await screen.findByText('page a');
+    await go(() => navigation.push('/b'), '/b');
+    pressHardwareBack();
+    await waitFor(() => expect(currentPath).toBe('/a'));
+    expect(exits).toBe(0);
+    pressHardwareBack();
+    expect(exits).toBe(1);
+    await go(() => navigation.navigateRoot('/gate'), '/gate');
+    await screen.findByText('gate');
+    pressHardwareBack();
+    expect(exits).toBe(1);
   });
 
   it('runs calls made before the router is bound once it is', async () => {

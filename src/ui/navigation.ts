@@ -1,8 +1,7 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { useIonRouter, type UseIonRouterResult } from '@ionic/react';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { useLocation, useNavigate, type NavigateFunction } from 'react-router-dom';
+import { appPlatform } from '../platform/app';
 
 /**
  * The one way the app navigates. Four forms:
@@ -141,20 +140,8 @@ function onHardwareBack(event: Event): void {
   });
   // Below the router's own handler: with no screen to go back to, back leaves the app.
   detail.register(-1, () => {
-    if (Capacitor.isNativePlatform() && bound && !bound.ionRouter.canGoBack()) void App.exitApp();
+    if (bound && !bound.ionRouter.canGoBack()) void appPlatform.exitApp();
   });
-}
-
-let nativeBackListening = false;
-
-/**
- * Android sends its back button to the page as Ionic's back event only while the app listens
- * for it; otherwise the web view steps back through its own history, past screens that refuse.
- */
-function listenForNativeBack(): void {
-  if (nativeBackListening || !Capacitor.isNativePlatform()) return;
-  nativeBackListening = true;
-  void App.addListener('backButton', () => {});
 }
 
 let currentPath = '/';
@@ -186,7 +173,7 @@ export function useBindNavigation(): void {
   }, [ionRouter, navigate]);
 
   useEffect(() => {
-    listenForNativeBack();
+    appPlatform.listenForBackButton();
     document.addEventListener('ionBackButton', onHardwareBack);
     return () => document.removeEventListener('ionBackButton', onHardwareBack);
   }, []);

@@ -1,11 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { nativeAlertSound } from './native';
 import { webAlertSound } from './web';
+import type { AlertSound } from './types';
 
-/** The short alert played for an incoming notification while the app is in front. */
-export interface AlertSound {
-  play(): Promise<void>;
-}
+export { type AlertSound } from './types';
 
 let impl: AlertSound | null = null;
 

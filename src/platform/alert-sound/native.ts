@@ -1,4 +1,4 @@
-import type { AlertSound } from './index';
+import type { AlertSound } from './types';
 import { webAlertSound } from './web';
 
 /** Android: the WebView plays the same chime (it follows the media volume). */

@@ -1,4 +1,4 @@
-import type { AlertSound } from './index';
+import type { AlertSound } from './types';
 
 /**
  * A two-note chime (about 0.35 s), synthesised as a small WAV once and played through an audio

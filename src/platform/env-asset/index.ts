@@ -1,11 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { nativeEnvAsset } from './native';
 import { webEnvAsset } from './web';
+import type { EnvAsset } from './types';
 
-/** Reads the ".env" text shipped with the app. Rejects when it is missing or unreadable. */
-export interface EnvAsset {
-  readEnvAsset(): Promise<string>;
-}
+export { type EnvAsset } from './types';
 
 let impl: EnvAsset | null = null;
 

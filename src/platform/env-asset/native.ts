@@ -1,4 +1,4 @@
-import type { EnvAsset } from './index';
+import type { EnvAsset } from './types';
 import { fetchEnvAsset } from './web';
 
 /** Android: the WebView serves the packaged web assets from its own origin, ".env" included. */

@@ -1,4 +1,4 @@
-import type { EnvAsset } from './index';
+import type { EnvAsset } from './types';
 
 /** Fetches "<base>/.env" from the origin that served the app. */
 export async function fetchEnvAsset(baseUrl: string): Promise<string> {

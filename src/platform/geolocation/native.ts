@@ -4,7 +4,7 @@ import {
   type Position,
   type PermissionStatus,
 } from '@capacitor/geolocation';
-import type { GeoPosition, Geolocation, LocationPermission } from './index';
+import type { GeoPosition, Geolocation, LocationPermission } from './types';
 
 // The plugin answers permission calls with this code while the device's location is switched off.
 const LOCATION_DISABLED = 'OS-PLUG-GLOC-0007';

@@ -1,4 +1,4 @@
-import type { GeoPosition, Geolocation, LocationPermission } from './index';
+import type { GeoPosition, Geolocation, LocationPermission } from './types';
 
 /** A geolocation whose answers a test sets and whose position stream it drives. */
 export interface ScriptedGeolocation extends Geolocation {

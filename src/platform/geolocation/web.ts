@@ -1,4 +1,4 @@
-import type { GeoPosition, Geolocation, LocationPermission } from './index';
+import type { GeoPosition, Geolocation, LocationPermission } from './types';
 
 function fromPosition(position: GeolocationPosition): GeoPosition {
   const { coords } = position;

@@ -1,6 +1,6 @@
 import { SocialLogin } from '@capgo/capacitor-social-login';
 import { GoogleOAuthConfig } from '../../config/GoogleOAuthConfig';
-import { GooglePlatformError, type GoogleSignIn, type GoogleSignInOptions } from './index';
+import { GooglePlatformError, type GoogleSignIn, type GoogleSignInOptions } from './types';
 
 /**
  * Android: native Google sign-in (Credential Manager) through @capgo/capacitor-social-login.

@@ -1,5 +1,5 @@
 import { AppSettings } from '../../config/settings';
-import type { GoogleAccountTokens, GoogleSignIn, GoogleSignInOptions } from './index';
+import type { GoogleAccountTokens, GoogleSignIn, GoogleSignInOptions } from './types';
 
 /**
  * Browser build: the local backend's test Google issuer stands in for Google. Its account chooser

@@ -1,5 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import type { Links } from './index';
+import type { Links } from './types';
 
 /** Android: hands the link to whichever application handles it (browser, dialler, WhatsApp, ...). */
 export const nativeLinks: Links = {

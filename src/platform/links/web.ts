@@ -1,4 +1,4 @@
-import type { Links } from './index';
+import type { Links } from './types';
 
 /** Browser build: links open in a new tab (or the handler the browser has for their scheme). */
 export const webLinks: Links = {

@@ -1,13 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { nativePreferences } from './native';
 import { webPreferences } from './web';
+import type { Preferences } from './types';
 
-/** Small, non-secret values kept on the device between runs (theme, guest flag, switches, caches). */
-export interface Preferences {
-  getString(key: string): Promise<string | null>;
-  setString(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+export { type Preferences } from './types';
 
 let impl: Preferences | null = null;
 

@@ -1,5 +1,5 @@
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
-import type { Preferences } from './index';
+import type { Preferences } from './types';
 
 /** Android: the platform's shared preferences through Capacitor. */
 export const nativePreferences: Preferences = {

@@ -1,4 +1,4 @@
-import type { Preferences } from './index';
+import type { Preferences } from './types';
 
 // Kept apart from other users of the origin's storage (and from the backend session).
 const PREFIX = 'prefs.';

@@ -1,6 +1,6 @@
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { preferences } from '../preferences';
-import type { PushMessage, PushPlatform } from './index';
+import type { PushMessage, PushPlatform } from './types';
 
 /**
  * Android: Firebase Cloud Messaging through @capacitor/push-notifications. `register()` turns

@@ -1,4 +1,4 @@
-import type { PushMessage, PushPermission, PushPlatform } from './index';
+import type { PushMessage, PushPermission, PushPlatform } from './types';
 
 /**
  * The browser has no Firebase Cloud Messaging here: a scripted stand-in with the platform's

@@ -1,5 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { SessionStorage } from './index';
+import type { SessionStorage } from './types';
 
 /** Android: values encrypted with a key held in the Android keystore. */
 export const nativeSessionStorage: SessionStorage = {

@@ -1,4 +1,4 @@
-import type { SessionStorage } from './index';
+import type { SessionStorage } from './types';
 
 /** Browser build: the origin's localStorage (the browser has no keystore to offer). */
 export const webSessionStorage: SessionStorage = {

@@ -1,13 +1,13 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useLayoutEffect, useState } from 'react';
-import { AppRoutes } from './config/routes';
-import { useWatch } from './providers/registry';
-import { registerAppStores } from './providers/stores';
-import { ThemeProvider } from './providers/ThemeProvider';
-import { applyThemeMode } from './theme';
-import { useBindNavigation } from './ui/navigation';
-import { RootErrorBoundary } from './ui/RootErrorBoundary';
+import { AppRoutes } from './routes';
+import { useWatch } from '../providers/registry';
+import { registerAppStores } from '../providers/stores';
+import { ThemeProvider } from '../providers/ThemeProvider';
+import { applyThemeMode } from '../theme';
+import { useBindNavigation } from '../ui/navigation';
+import { RootErrorBoundary } from '../ui/RootErrorBoundary';
 
 /** Follows the theme store (its first read builds it). Only this re-renders on a theme change. */
 function ThemeMode() {
