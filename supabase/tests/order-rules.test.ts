@@ -21,6 +21,8 @@ afterAll(async () => {
 const statusOf = async (id: string) =>
   (await b.sql<{ status: string }>('select status from public.orders where id = $1', [id]))[0]
     .status;
+const expectRefused = (answer: { error: { code: string } | null }) =>
+  expect(answer.error?.code, 'expected the backend to refuse').toMatch(/^(42501|P0001)$/);
 
 describe('order status moves', () => {
   // The order belongs to customer and seller; `driver` says whether the verified driver is on it.
@@ -265,7 +267,7 @@ describe('columns a party may not write', () => {
     );
   });
 
-  it('refuses an order placed with a status, a driver or for an unverified seller', async () => {
+  it('takes orders and order lines only through the procedures, never as direct inserts', async () => {
     const product = await makeProduct(b, b.actors.seller.id);
     const base = {
       customer_id: b.actors.customer.id,
@@ -274,26 +276,31 @@ describe('columns a party may not write', () => {
       delivery_address: 'بغداد',
       customer_phone: '07700000000',
     };
-    expect(product.id).toBeTruthy();
-    expectRaised(
-      await b.actors.customer.client.from('orders').insert({ ...base, status: 'confirmed' }),
-    );
-    expectRaised(
-      await b.actors.customer.client
-        .from('orders')
-        .insert({ ...base, driver_id: b.actors.driver.driverId }),
-    );
-    expectRaised(
-      await b.actors.customer.client
-        .from('orders')
-        .insert({ ...base, seller_id: b.actors.sellerNew.id }),
-    );
-    expectRaised(
-      await b.actors.customer.client
-        .from('orders')
-        .insert({ ...base, customer_id: b.actors.customer2.id }),
-    );
-    expectOk(await b.actors.customer.client.from('orders').insert(base));
+    const orderId = await makeOrder(b, {
+      customerId: b.actors.customer.id,
+      sellerId: b.actors.seller.id,
+      product,
+    });
+    const line = {
+      order_id: orderId,
+      product_id: product.id,
+      product_title: 'رخيص',
+      product_price: 1,
+      quantity: 1,
+      subtotal: 1,
+    };
+    const counts = () =>
+      b.sql<{ orders: number; items: number }>(
+        `select (select count(*)::int from public.orders) as orders,
+                (select count(*)::int from public.order_items) as items`,
+      );
+    const before = await counts();
+    for (const who of ['customer', 'seller'] as const) {
+      expectRefused(await b.actors[who].client.from('orders').insert(base));
+      expectRefused(await b.actors[who].client.from('order_items').insert(line));
+    }
+    expect(await counts()).toEqual(before);
+    expectOk(await b.actors.admin.client.from('orders').insert(base));
   });
 });
 
