@@ -61,7 +61,7 @@ describe('sign-up', () => {
     {
       name: 'a malformed e-mail address',
       email: 'not-an-address',
-      code: 'email_address_invalid',
+      code: 'validation_failed',
       status: 400,
     },
     { name: 'no password', password: '', code: 'validation_failed', status: 400 },
@@ -73,6 +73,37 @@ describe('sign-up', () => {
       expect(error).toMatchObject({ code, status });
     },
   );
+
+  it.each([
+    ['punctuation outside the allowed set', 'xx:;x@x.x'],
+    ['a space', 'two words@example.com'],
+    ['surrounding spaces', ' padded@example.com '],
+    ['a domain label ending in a hyphen', 'a@example-.com'],
+    ['an empty domain label', 'a@example..com'],
+    ['two @ signs', 'a@b@example.com'],
+    ['no local part', '@example.com'],
+  ])('refuses an address with %s as the hosted service does', async (_name, email) => {
+    const { error } = await client(server).auth.signUp({ email, password: 'secret-123' });
+    expect(error).toMatchObject({
+      status: 400,
+      code: 'validation_failed',
+      message: 'Unable to validate email address: invalid format',
+    });
+  });
+
+  it.each([["o'brien+shop@example.com"], ['{curly}@sub-domain.example.iq'], ['user@localhost']])(
+    'takes %s, which the hosted service takes',
+    async (email) => {
+      const { error } = await client(server).auth.signUp({ email, password: 'secret-123' });
+      expect(error).toBeNull();
+    },
+  );
+
+  it('refuses an address longer than 255 characters', async () => {
+    const email = `${'a'.repeat(250)}@example.com`;
+    const { error } = await client(server).auth.signUp({ email, password: 'secret-123' });
+    expect(error).toMatchObject({ status: 400, message: 'An email address is too long' });
+  });
 
   it('refuses an address already registered, whatever its case', async () => {
     const email = uniqueEmail('twice');

@@ -1,7 +1,7 @@
 // Users and identities: the rows in auth.users / auth.identities and their JSON as the
 // auth API answers them.
 import { randomUUID } from 'node:crypto';
-import { AuthError } from './errors';
+import { AuthError, validationFailed } from './errors';
 
 export interface Queryable {
   query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<{ rows: T[] }>;
@@ -53,17 +53,18 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// The hosted auth server's check: a dot-atom local part and a domain of letters, digits and
+// inner hyphens in labels of at most 63 characters.
+const EMAIL_PATTERN =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+
+/** The address as stored (lower case), or the hosted service's refusal of it. */
 export function checkEmail(email: string): string {
-  const normalised = normaliseEmail(email);
-  if (!EMAIL_PATTERN.test(normalised) || normalised.length > 255) {
-    throw new AuthError(
-      400,
-      'email_address_invalid',
-      `Unable to validate email address: invalid format`,
-    );
-  }
-  return normalised;
+  if (email === '') throw validationFailed('An email address is required');
+  if (email.length > 255) throw validationFailed('An email address is too long');
+  if (!EMAIL_PATTERN.test(email))
+    throw validationFailed('Unable to validate email address: invalid format');
+  return email.toLowerCase();
 }
 
 export async function findUserById(db: Queryable, id: string): Promise<UserRow | null> {
