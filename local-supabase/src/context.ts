@@ -8,8 +8,11 @@ export type { Claims } from './jwt';
 export interface ServerContext {
   db: Database;
   settings: Settings;
-  /** Verifies an HS256 token with the server's secret; throws TokenError when bad or expired. */
-  verifyToken(token: string): Promise<Claims>;
+  /**
+   * Verifies an HS256 token with the server's secret, its expiry, audience and role (one of
+   * `roles`, by default anon, authenticated and service_role); throws TokenError when refused.
+   */
+  verifyToken(token: string, roles?: readonly string[]): Promise<Claims>;
   signToken(claims: Claims): Promise<string>;
   anonKey: string;
   serviceKey: string;

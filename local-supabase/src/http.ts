@@ -148,8 +148,9 @@ function bearerChallenge(error: string, description?: string): Record<string, st
 }
 
 /**
- * The verified claims of a request. No token at all means the anonymous role; a bad or expired
- * token is refused with 401, as PostgREST does.
+ * The verified claims of a request. No token at all means the anonymous role; a bad, expired or
+ * foreign-audience token is refused with 401 and a token naming another role with 403, as
+ * PostgREST does.
  */
 export async function claimsFromRequest(
   ctx: Pick<ServerContext, 'verifyToken'>,
@@ -161,6 +162,16 @@ export async function claimsFromRequest(
     return await ctx.verifyToken(token);
   } catch (e) {
     if (e instanceof TokenError) {
+      if (e.problem === 'role') throw new HttpError(403, '42501', e.message, null, null);
+      if (e.problem === 'audience')
+        throw new HttpError(
+          401,
+          'PGRST303',
+          e.message,
+          null,
+          null,
+          bearerChallenge('invalid_token', e.message),
+        );
       if (e.expired)
         throw new HttpError(
           401,

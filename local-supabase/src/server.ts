@@ -13,7 +13,7 @@ import { HttpError, applyCors, sendError, sendJson, type Handler } from './http'
 export type { Handler } from './http';
 import { createJwt } from './jwt';
 import { createRestHandler } from './rest/index';
-import { loadSettings } from './settings';
+import { checkJwtSecretForHost, loadSettings } from './settings';
 
 export type { ServerContext } from './context';
 export { Database } from './db/database';
@@ -88,6 +88,7 @@ export async function startLocalSupabase(opts: LocalSupabaseOptions = {}): Promi
   const log = opts.quiet ? () => {} : (line: string) => console.log(`[local-supabase] ${line}`);
   if (opts.template && dataDir)
     throw new Error('A template can only be loaded into an in-memory database');
+  checkJwtSecretForHost(host, jwtSecret);
 
   const db = await Database.open({ dataDir, loadDataDir: opts.template });
   const shutdown: (() => void | Promise<void>)[] = [];
@@ -147,34 +148,23 @@ export async function startLocalSupabase(opts: LocalSupabaseOptions = {}): Promi
       else socket.destroy();
     });
 
-    await new Promise<void>((resolve, reject) => {
-      httpServer.once('error', reject);
-      httpServer.listen(opts.port ?? settings.port, host, () => {
-        httpServer.off('error', reject);
-        resolve();
-      });
-    });
-    const port = (httpServer.address() as AddressInfo).port;
-    const url = settings.publicUrl
-      ? settings.publicUrl.replace(/\/+$/, '')
-      : `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-
     const ctx: ServerContext = {
       db,
       settings: {
         ...settings,
         host,
-        port,
+        port: opts.port ?? settings.port,
         jwtSecret,
         migrationsDir: migrationsDir ?? '',
         seedFile: seedFile ?? '',
-        publicUrl: url,
+        publicUrl: '',
       },
       verifyToken: jwt.verify,
       signToken: jwt.sign,
       anonKey,
       serviceKey,
-      publicUrl: url,
+      // Known once the server listens, which it does only after every service is mounted.
+      publicUrl: '',
       dataDir,
       onShutdown: (fn) => void shutdown.push(fn),
     };
@@ -194,6 +184,21 @@ export async function startLocalSupabase(opts: LocalSupabaseOptions = {}): Promi
         socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       });
     }
+
+    await new Promise<void>((resolve, reject) => {
+      httpServer.once('error', reject);
+      httpServer.listen(opts.port ?? settings.port, host, () => {
+        httpServer.off('error', reject);
+        resolve();
+      });
+    });
+    const port = (httpServer.address() as AddressInfo).port;
+    const url = settings.publicUrl
+      ? settings.publicUrl.replace(/\/+$/, '')
+      : `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+    ctx.publicUrl = url;
+    ctx.settings.port = port;
+    ctx.settings.publicUrl = url;
 
     let stopping: Promise<void> | null = null;
     const stop = () =>

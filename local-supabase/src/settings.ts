@@ -6,6 +6,33 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 
 export const DEFAULT_JWT_SECRET = 'local-supabase-development-jwt-secret-0123456789';
 
+/** Whether `host` binds only this machine's loopback interface. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
+  return (
+    h === 'localhost' ||
+    h === '::1' ||
+    /^127(\.\d{1,3}){3}$/.test(h) ||
+    /^::ffff:127(\.\d{1,3}){3}$/.test(h)
+  );
+}
+
+/**
+ * The built-in secret is public (it is in this file), so anyone who can reach the server could
+ * sign a service token with it: it is only good for a server that listens on loopback.
+ */
+export function checkJwtSecretForHost(host: string, jwtSecret: string): void {
+  if (jwtSecret === DEFAULT_JWT_SECRET && !isLoopbackHost(host))
+    throw new Error(
+      `LOCAL_SUPABASE_HOST is "${host}", which other machines can reach, but the JWT secret is ` +
+        'the built-in development one: set LOCAL_SUPABASE_JWT_SECRET to a secret of your own ' +
+        '(or listen on 127.0.0.1)',
+    );
+}
+
 export interface Settings {
   host: string;
   port: number;

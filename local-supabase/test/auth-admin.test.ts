@@ -1,6 +1,7 @@
 // /admin/users: what supabase-js's auth.admin does with the service key, and nothing for
 // anyone else.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createJwt } from '../src/jwt';
 import type { LocalSupabase } from '../src/server';
 import { client, startAuthServer, uniqueEmail } from './auth-clients';
 
@@ -85,5 +86,100 @@ describe('admin users', () => {
     const asUser = client(server, { key: data.session!.access_token }).auth.admin;
     expect((await asUser.listUsers()).error).toMatchObject({ code: 'not_admin' });
     expect((await asUser.deleteUser(data.user!.id)).error).toMatchObject({ code: 'not_admin' });
+  });
+
+  it('updates a user: address, password, merged metadata and confirmation', async () => {
+    const before = uniqueEmail('before');
+    const { data } = await admin().createUser({
+      email: before,
+      password: 'secret-123',
+      user_metadata: { full_name: 'بائع', city: 'بغداد' },
+      app_metadata: { tier: 'gold' },
+    });
+    const id = data.user!.id;
+    const after = uniqueEmail('After');
+    const updated = await admin().updateUserById(id, {
+      email: after,
+      password: 'changed-456',
+      email_confirm: true,
+      user_metadata: { city: null, phone_shown: false },
+      app_metadata: { tier: 'silver' },
+    });
+    expect(updated.error).toBeNull();
+    expect(updated.data.user).toMatchObject({
+      id,
+      email: after.toLowerCase(),
+      user_metadata: { full_name: 'بائع', phone_shown: false },
+      app_metadata: { tier: 'silver', provider: 'email', providers: ['email'] },
+    });
+    expect(updated.data.user!.user_metadata).not.toHaveProperty('city');
+    expect(updated.data.user!.email_confirmed_at).toBeTruthy();
+    expect(updated.data.user!.identities?.[0]?.identity_data?.email).toBe(after.toLowerCase());
+
+    const signIn = (email: string, password: string) =>
+      client(server).auth.signInWithPassword({ email, password });
+    expect((await signIn(after, 'changed-456')).error).toBeNull();
+    expect((await signIn(after, 'secret-123')).error?.code).toBe('invalid_credentials');
+    expect((await signIn(before, 'changed-456')).error?.code).toBe('invalid_credentials');
+  });
+
+  it.each([
+    [
+      'an unknown id',
+      () => '00000000-0000-4000-8000-00000000dead',
+      { email: 'x@example.com' },
+      404,
+      'user_not_found',
+    ],
+    ['a malformed address', null, { email: 'xx:;x@x.x' }, 400, 'validation_failed'],
+    ['a short password', null, { password: '123' }, 422, 'weak_password'],
+    [
+      'a phone number, which this server does not keep',
+      null,
+      { phone: '+9647700000000' },
+      400,
+      'validation_failed',
+    ],
+  ])('refuses an update with %s', async (_name, idOf, attributes, status, code) => {
+    const id =
+      idOf?.() ??
+      (await admin().createUser({ email: uniqueEmail('target'), password: 'secret-123' })).data
+        .user!.id;
+    const { error } = await admin().updateUserById(id, attributes);
+    expect(error).toMatchObject({ status, code });
+  });
+
+  it('refuses an update to an address another user holds', async () => {
+    const taken = uniqueEmail('taken');
+    await admin().createUser({ email: taken });
+    const { data } = await admin().createUser({ email: uniqueEmail('mover') });
+    const { error } = await admin().updateUserById(data.user!.id, { email: taken.toUpperCase() });
+    expect(error).toMatchObject({ status: 422, code: 'email_exists' });
+  });
+
+  it('takes a platform admin token, and refuses a signed-in user updating anyone', async () => {
+    const platformToken = await createJwt(server.jwtSecret).sign({
+      sub: '1234567890',
+      role: 'supabase_admin',
+    });
+    const platform = client(server, { key: platformToken }).auth.admin;
+    const { data, error } = await platform.createUser({ email: uniqueEmail('by-platform') });
+    expect(error).toBeNull();
+    expect((await platform.getUserById(data.user!.id)).data.user?.id).toBe(data.user!.id);
+
+    const session = (
+      await client(server).auth.signUp({ email: uniqueEmail('self'), password: 'secret-123' })
+    ).data.session!;
+    const asUser = client(server, { key: session.access_token }).auth.admin;
+    expect(
+      (await asUser.updateUserById(session.user.id, { app_metadata: { role: 'admin' } })).error,
+    ).toMatchObject({ status: 403, code: 'not_admin' });
+  });
+
+  it('refuses a malformed address when creating a user', async () => {
+    expect((await admin().createUser({ email: 'xx:;x@x.x' })).error).toMatchObject({
+      status: 400,
+      message: 'Unable to validate email address: invalid format',
+    });
   });
 });

@@ -1,13 +1,15 @@
-// /admin/users for the service key: create, list, read and delete users.
+// /admin/users for the service key: create, list, read, update and delete users.
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { AuthError, sendJson, validationFailed } from './errors';
 import type { AuthModule, RouteTable } from './index';
+import { TOKEN_ROLES } from '../jwt';
 import { hashPassword } from './passwords';
 import { bearerToken, optionalObject, optionalString, readJsonObject } from './request';
 import { UUID_PATTERN, weakPassword } from './session-routes';
 import {
   checkEmail,
+  findUserByEmail,
   findUserById,
   identitiesOf,
   insertIdentity,
@@ -17,6 +19,22 @@ import {
 } from './users';
 
 const MAX_PER_PAGE = 1000;
+
+/** Roles whose tokens may use the admin endpoints, as the hosted auth server's default. */
+const ADMIN_ROLES = ['service_role', 'supabase_admin'];
+
+/** Fields of an admin update this server does not keep; refused rather than dropped. */
+const UNSUPPORTED_UPDATE_FIELDS = ['phone', 'phone_confirm', 'password_hash', 'ban_duration'];
+
+/** `patch` merged into `base`; a key set to null is removed, as the hosted service does. */
+function mergeMetadata(base: Record<string, unknown>, patch: Record<string, unknown>) {
+  const merged = { ...base };
+  for (const [key, value] of Object.entries(patch)) {
+    if (value === null) delete merged[key];
+    else merged[key] = value;
+  }
+  return merged;
+}
 
 function positiveInt(value: string | null, fallback: number, name: string): number {
   if (value === null || value === '') return fallback;
@@ -34,10 +52,13 @@ export function createAdminRoutes(module: AuthModule): RouteTable {
     const token = bearerToken(req);
     if (!token)
       throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
-    const claims = await ctx.verifyToken(token).catch(() => null);
+    const claims = await ctx
+      .verifyToken(token, [...TOKEN_ROLES, 'supabase_admin'])
+      .catch(() => null);
     if (!claims)
       throw new AuthError(403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature');
-    if (claims.role !== 'service_role') throw new AuthError(403, 'not_admin', 'User not allowed');
+    if (typeof claims.role !== 'string' || !ADMIN_ROLES.includes(claims.role))
+      throw new AuthError(403, 'not_admin', 'User not allowed');
   }
 
   function userIdFrom(params: string[]): string {
@@ -141,6 +162,76 @@ export function createAdminRoutes(module: AuthModule): RouteTable {
     sendJson(res, 200, await loadUserJson(db, userIdFrom(params)));
   }
 
+  async function updateUser(
+    req: IncomingMessage,
+    res: ServerResponse,
+    _url: URL,
+    params: string[],
+  ): Promise<void> {
+    await requireServiceRole(req);
+    const id = userIdFrom(params);
+    const body = await readJsonObject(req);
+    for (const key of UNSUPPORTED_UPDATE_FIELDS) {
+      if (body[key] !== undefined && body[key] !== null)
+        throw validationFailed(`${key} cannot be changed on this server`);
+    }
+    if (body.email_confirm !== undefined && typeof body.email_confirm !== 'boolean')
+      throw validationFailed('email_confirm must be true or false');
+    const rawEmail = optionalString(body, 'email');
+    const password = optionalString(body, 'password');
+    const role = optionalString(body, 'role');
+    const userMetadata = optionalObject(body, 'user_metadata');
+    const appMetadata = optionalObject(body, 'app_metadata');
+    // An empty e-mail address leaves the address as it is, as the hosted service does.
+    const email = rawEmail ? checkEmail(rawEmail) : undefined;
+    if (password !== undefined && password.length < settings.minPasswordLength)
+      throw weakPassword(settings.minPasswordLength);
+    const passwordHash = password === undefined ? undefined : await hashPassword(password);
+
+    await db.transaction(async (tx) => {
+      const user = await findUserById(tx, id);
+      if (!user) throw new AuthError(404, 'user_not_found', 'User not found');
+      if (email !== undefined && email !== (user.email ?? '').toLowerCase()) {
+        const other = await findUserByEmail(tx, email);
+        if (other && other.id !== id)
+          throw new AuthError(
+            422,
+            'email_exists',
+            'A user with this email address has already been registered',
+          );
+        await tx.query(`update auth.users set email = $2 where id = $1`, [id, email]);
+        await tx.query(
+          `update auth.identities set identity_data = coalesce(identity_data, '{}'::jsonb) || jsonb_build_object('email', $2::text), updated_at = now()
+            where user_id = $1 and provider = 'email'`,
+          [id, email],
+        );
+      }
+      if (body.email_confirm === true)
+        await tx.query(
+          `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()) where id = $1`,
+          [id],
+        );
+      if (passwordHash !== undefined)
+        await tx.query(`update auth.users set encrypted_password = $2 where id = $1`, [
+          id,
+          passwordHash,
+        ]);
+      if (role) await tx.query(`update auth.users set role = $2 where id = $1`, [id, role]);
+      if (userMetadata !== undefined)
+        await tx.query(`update auth.users set raw_user_meta_data = $2 where id = $1`, [
+          id,
+          JSON.stringify(mergeMetadata(user.raw_user_meta_data ?? {}, userMetadata)),
+        ]);
+      if (appMetadata !== undefined)
+        await tx.query(`update auth.users set raw_app_meta_data = $2 where id = $1`, [
+          id,
+          JSON.stringify(mergeMetadata(user.raw_app_meta_data ?? {}, appMetadata)),
+        ]);
+      await tx.query(`update auth.users set updated_at = now() where id = $1`, [id]);
+    });
+    sendJson(res, 200, await loadUserJson(db, id));
+  }
+
   async function deleteUser(
     req: IncomingMessage,
     res: ServerResponse,
@@ -167,6 +258,7 @@ export function createAdminRoutes(module: AuthModule): RouteTable {
     ['GET', '/admin/users', listUsers],
     ['POST', '/admin/users', createUser],
     ['GET', /^\/admin\/users\/([^/]+)$/, getUser],
+    ['PUT', /^\/admin\/users\/([^/]+)$/, updateUser],
     ['DELETE', /^\/admin\/users\/([^/]+)$/, deleteUser],
   ];
 }
