@@ -27,7 +27,7 @@ async function taskCount(userId: string, key: string): Promise<number> {
 
 describe('CartProvider', () => {
   it('refuses a guest with the sign-in text and stores nothing', async () => {
-    const cart = new CartProvider(shop.guestClient());
+    const cart = new CartProvider(shop.guest().client);
     const product = await productOf();
     expect(await cart.addToCart(product)).toBe(false);
     expect(cart.errorMessage).toBe('يجب تسجيل الدخول أولاً');
@@ -108,14 +108,10 @@ describe('CartProvider', () => {
     const cart = new CartProvider(user.client);
     await cart.addToCart(await productOf());
     const before = cart.items;
-    const failing = user.client.from.bind(user.client);
-    user.client.from = ((table: string) => {
-      if (table === 'cart_items') throw new Error('offline');
-      return failing(table);
-    }) as typeof user.client.from;
+    user.network.online = false;
     await cart.loadCart();
     expect(cart.items).toBe(before);
-    expect(cart.errorMessage).toBe('offline');
+    expect(cart.errorMessage).toContain('fetch failed');
     expect(cart.isLoading).toBe(false);
   });
 });

@@ -15,16 +15,24 @@ export interface Shop {
   /** SQL as the database superuser, past row-level security. */
   sql<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
   /** A client without a session, as the app has for a guest. */
-  guestClient(): SupabaseClient;
+  guest(): ShopUser;
   /** A freshly signed-up user with a client holding his session. */
   signUp(kind?: 'customer' | 'seller' | 'admin' | 'none'): Promise<ShopUser>;
   stop(): Promise<void>;
+}
+
+/** Switches a client's connection off and on: offline, every request fails before the backend. */
+export interface Network {
+  online: boolean;
+  /** Requests made so far, offline ones included; the client's own retries are not counted. */
+  requests: number;
 }
 
 export interface ShopUser {
   id: string;
   email: string;
   client: SupabaseClient;
+  network: Network;
 }
 
 export interface ProductSeed {
@@ -35,8 +43,13 @@ export interface ProductSeed {
   promotedUntil?: string | null;
 }
 
-function appClient(server: TestServer): SupabaseClient {
+function appClient(server: TestServer, network: Network): SupabaseClient {
+  const guardedFetch: typeof fetch = (input, init) => {
+    if (!new Headers(init?.headers).has('X-Retry-Count')) network.requests += 1;
+    return network.online ? fetch(input, init) : Promise.reject(new TypeError('fetch failed'));
+  };
   return createClient(server.url, server.anonKey, {
+    global: { fetch: guardedFetch },
     auth: {
       flowType: 'pkce',
       autoRefreshToken: false,
@@ -56,13 +69,15 @@ export async function startShop(): Promise<Shop> {
   return {
     server,
     sql,
-    guestClient() {
-      const client = appClient(server);
+    guest() {
+      const network = { online: true, requests: 0 };
+      const client = appClient(server, network);
       clients.push(client);
-      return client;
+      return { id: '', email: '', client, network };
     },
     async signUp(kind = 'customer') {
-      const client = appClient(server);
+      const network = { online: true, requests: 0 };
+      const client = appClient(server, network);
       clients.push(client);
       const email = `${kind}-${randomUUID().slice(0, 8)}@shop.example.com`;
       const { data, error } = await client.auth.signUp({ email, password: 'secret-password' });
@@ -82,7 +97,7 @@ export async function startShop(): Promise<Shop> {
       }
       if (kind === 'admin')
         await sql('insert into public.admin_emails (email, user_id) values ($1, $2)', [email, id]);
-      return { id, email, client };
+      return { id, email, client, network };
     },
     async stop() {
       await Promise.all(clients.map((c) => c.removeAllChannels()));

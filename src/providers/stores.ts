@@ -3,6 +3,7 @@ import { CartProvider } from './CartProvider';
 import { DriverProvider } from './DriverProvider';
 import { registerStore } from './registry';
 import { ThemeProvider } from './ThemeProvider';
+import { UserProvider } from './UserProvider';
 
 /**
  * Registers the app's stores, in this order: AuthProvider, UserProvider, CartProvider,
@@ -12,6 +13,7 @@ import { ThemeProvider } from './ThemeProvider';
  */
 export function registerAppStores(): void {
   registerStore(AuthProvider, (client) => new AuthProvider(client));
+  registerStore(UserProvider, (client) => new UserProvider(client));
   registerStore(CartProvider, (client) => new CartProvider(client));
   registerStore(ThemeProvider, () => new ThemeProvider());
   registerStore(DriverProvider, (client) => new DriverProvider(client));
