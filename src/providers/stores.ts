@@ -1,9 +1,12 @@
 import { AuthProvider } from './AuthProvider';
 import { CartProvider } from './CartProvider';
+import { DailyTasksProvider } from './DailyTasksProvider';
 import { DriverProvider } from './DriverProvider';
 import { registerStore } from './registry';
 import { ThemeProvider } from './ThemeProvider';
 import { UserProvider } from './UserProvider';
+import { WishlistProvider } from './WishlistProvider';
+import { DailyTasksService } from '../services/DailyTasksService';
 
 /**
  * Registers the app's stores, in this order: AuthProvider, UserProvider, CartProvider,
@@ -15,6 +18,11 @@ export function registerAppStores(): void {
   registerStore(AuthProvider, (client) => new AuthProvider(client));
   registerStore(UserProvider, (client) => new UserProvider(client));
   registerStore(CartProvider, (client) => new CartProvider(client));
+  registerStore(
+    DailyTasksProvider,
+    (client) => new DailyTasksProvider(new DailyTasksService(client)),
+  );
+  registerStore(WishlistProvider, (client) => new WishlistProvider(client));
   registerStore(ThemeProvider, () => new ThemeProvider());
   registerStore(DriverProvider, (client) => new DriverProvider(client));
 }
