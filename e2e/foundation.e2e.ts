@@ -18,7 +18,7 @@ test('starts with its title, right to left, in Arabic and the Cairo font', async
     return { direction: style.direction, family: style.fontFamily };
   });
   expect(direction).toBe('rtl');
-  expect(family.split(',')[0].replace(/["']/g, '').trim()).toBe('Cairo');
+  expect(family.split(',')[0]?.replace(/["']/g, '').trim()).toBe('Cairo');
   const cairoLoaded = await page.evaluate(async () => {
     await document.fonts.ready;
     await document.fonts.load('16px Cairo', 'بلومي');

@@ -165,7 +165,7 @@ test('e-mail sign-up: a wrong captcha answer, mismatched passwords, then an acco
   await page.getByLabel('تأكيد كلمة المرور').fill('secret13');
 
   const question = await page.getByTestId('captcha-question').textContent();
-  const [a, b] = question!.match(/\d+/g)!.map(Number);
+  const [a = NaN, b = NaN] = question!.match(/\d+/g)!.map(Number);
   const answer = page.getByLabel('الجواب');
   await answer.fill(String(a + b + 1));
   await expect(page.getByText('إجابة خاطئة، حاول مرة أخرى')).toBeVisible();
@@ -258,6 +258,7 @@ test('a refused ID token opens the browser sign-in, which completes through the 
 
   await expect.poll(() => windows.length).toBe(2);
   const browser = windows[1];
+  if (!browser) throw new Error('the sign-in did not open a browser window');
   await browser.getByRole('button', { name: 'customer2@example.com' }).click();
   // The app's own page receives the code and exchanges it; the login screen follows the session.
   await expect(browser).toHaveURL(HOME, { timeout: 15_000 });

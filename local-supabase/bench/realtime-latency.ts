@@ -15,7 +15,7 @@ const changes = Number(process.argv[2] ?? 1000);
 const counts = (process.argv[3] ?? '1,10,100').split(',').map(Number);
 
 function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN;
 }
 
 async function run(subscribers: number) {

@@ -135,7 +135,7 @@ export function tokenFromRequest(req: IncomingMessage): string | null {
         null,
         bearerChallenge('invalid_request'),
       );
-    return m[1];
+    return m[1] ?? null;
   }
   const apikey = req.headers.apikey;
   if (typeof apikey === 'string' && apikey !== '') return apikey;

@@ -72,7 +72,7 @@ describe('admin users', () => {
     const second = await admin().listUsers({ page: 2, perPage: 2 });
     expect(first.data.users).toHaveLength(2);
     expect(second.data.users.length).toBeGreaterThanOrEqual(1);
-    expect(first.data.users.map((u) => u.id)).not.toContain(second.data.users[0].id);
+    expect(first.data.users.map((u) => u.id)).not.toContain(second.data.users[0]?.id);
     expect((first.data as { total: number }).total).toBeGreaterThanOrEqual(3);
   });
 

@@ -195,7 +195,7 @@ describe('popup mode of the chooser', () => {
     const html = await (
       await fetch(`${server.url}/auth/v1/test-google/choose`, { method: 'POST', body: form })
     ).text();
-    const payload = JSON.parse(/var message = (\{.*\});/.exec(html)![1]);
+    const payload = JSON.parse(/var message = (\{.*\});/.exec(html)?.[1] ?? '');
     expect(payload).toMatchObject({ type: 'test-google-id-token', state: 's-1</script>' });
     expect(html).not.toContain('s-1</script>');
     const signIn = await client(server).auth.signInWithIdToken({

@@ -72,7 +72,7 @@ describe('Google ID-token sign-in', () => {
       token: async () => {
         const { privateKey } = await generateKeyPair('RS256');
         const { body } = await authFetch(server, '/test-google/.well-known/jwks.json');
-        const kid = (body.keys as { kid: string }[])[0].kid;
+        const kid = (body.keys as { kid: string }[])[0]?.kid;
         return new SignJWT({ email: 'customer@example.com', email_verified: true })
           .setProtectedHeader({ alg: 'RS256', kid })
           .setIssuer(`${server.url}/auth/v1/test-google`)

@@ -42,9 +42,9 @@ describe('sign-up', () => {
     }>('select encrypted_password, raw_user_meta_data from auth.users where id = $1', [
       data.user!.id,
     ]);
-    expect(rows[0].raw_user_meta_data.username).toBe('bea');
-    expect(rows[0].encrypted_password).toMatch(/^scrypt\$/);
-    expect(rows[0].encrypted_password).not.toContain('secret-123');
+    expect(rows[0]?.raw_user_meta_data.username).toBe('bea');
+    expect(rows[0]?.encrypted_password).toMatch(/^scrypt\$/);
+    expect(rows[0]?.encrypted_password).not.toContain('secret-123');
   });
 
   it('works with the PKCE flow the app uses', async () => {

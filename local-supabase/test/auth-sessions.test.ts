@@ -53,7 +53,7 @@ describe('refresh tokens', () => {
     const { c, session } = await signedIn(await newAccount());
     const { data } = await c.auth.refreshSession({ refresh_token: session.refresh_token });
     const claims = (token: string) =>
-      JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString());
+      JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString());
     const before = claims(session.access_token);
     const afterClaims = claims(data.session!.access_token);
     expect(before).toMatchObject({

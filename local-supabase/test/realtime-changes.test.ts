@@ -54,7 +54,7 @@ describe('postgres_changes events', () => {
       old: {},
       errors: null,
     });
-    expect(Number.isNaN(Date.parse(inserts[0].commit_timestamp))).toBe(false);
+    expect(Number.isNaN(Date.parse(String(inserts[0]?.commit_timestamp)))).toBe(false);
     expect(updates).toHaveLength(1);
     expect(updates[0]).toMatchObject({
       eventType: 'UPDATE',
@@ -62,9 +62,9 @@ describe('postgres_changes events', () => {
       old: { id: 10, label: 'first', payload: 'p' },
     });
     expect(deletes).toHaveLength(1);
-    expect(deletes[0].eventType).toBe('DELETE');
-    expect(deletes[0].new).toEqual({});
-    expect(deletes[0].old).toEqual({ id: 10 });
+    expect(deletes[0]?.eventType).toBe('DELETE');
+    expect(deletes[0]?.new).toEqual({});
+    expect(deletes[0]?.old).toEqual({ id: 10 });
     expect(all.map((c) => c.eventType)).toEqual(['INSERT', 'UPDATE', 'DELETE']);
   });
 
@@ -126,12 +126,12 @@ describe('filters', () => {
       `insert into rt_board (id, label) values (101, 'a'), (102, 'b,c'), (103, 'd')`,
     );
     // The id=gte.102 binding sees row 103 last, so by then every delivery has arrived.
-    await waitUntil('the last row', () => received[5].length === 2);
+    await waitUntil('the last row', () => received[5]?.length === 2);
     await sleep(50);
 
     const got = cases.map(([filter], i) => [
       filter,
-      received[i].map((c) => (c.new as { id: number }).id),
+      received[i]?.map((c) => (c.new as { id: number }).id),
     ]);
     expect(got).toEqual(cases);
   });
@@ -158,7 +158,7 @@ describe('filters', () => {
     ]);
     await server.db.query(`insert into rt_board (id, label) values (150, 'other'), (151, 'v1')`);
     await waitUntil('the insert', () => received[0].length === 1);
-    expect(received[0][0].new).toEqual({ id: 151, label: 'v1', payload: null });
+    expect(received[0][0]?.new).toEqual({ id: 151, label: 'v1', payload: null });
   });
 });
 
@@ -195,11 +195,11 @@ describe('the publication', () => {
     ]);
     await server.db.query(`update rt_board set payload = $1 where id = 40`, [after]);
     await waitUntil('the big update', () => received[0].length === 1);
-    expect(received[0][0].new.payload).toBe(after);
-    expect(received[0][0].old.payload).toBe(before);
+    expect(received[0][0]?.new.payload).toBe(after);
+    expect(received[0][0]?.old.payload).toBe(before);
     const spilled = await server.db.query<{ n: number }>(
       'select count(*)::int as n from realtime.local_change_spill',
     );
-    expect(spilled.rows[0].n).toBe(0);
+    expect(spilled.rows[0]?.n).toBe(0);
   });
 });

@@ -26,15 +26,20 @@ export interface Binding {
   filter?: string;
 }
 
-/** Subscribes one channel with one callback per binding; resolves once SUBSCRIBED. */
-export function subscribe(
+/**
+ * Subscribes one channel with one callback per binding; resolves once SUBSCRIBED. `received`
+ * holds what each binding got, in the order of the bindings.
+ */
+export function subscribe<const B extends readonly Binding[]>(
   client: SupabaseClient,
   name: string,
-  bindings: Binding[],
-): Promise<{ channel: RealtimeChannel; received: Change[][] }> {
-  const received = bindings.map(() => [] as Change[]);
+  bindings: B,
+): Promise<{ channel: RealtimeChannel; received: { [K in keyof B]: Change[] } }> {
+  const lists: Change[][] = [];
   let channel = client.channel(name);
-  bindings.forEach((b, i) => {
+  bindings.forEach((b) => {
+    const list: Change[] = [];
+    lists.push(list);
     channel = channel.on(
       'postgres_changes' as never,
       {
@@ -43,9 +48,10 @@ export function subscribe(
         table: b.table,
         ...(b.filter ? { filter: b.filter } : {}),
       },
-      (payload: Change) => received[i].push(payload),
+      (payload: Change) => list.push(payload),
     );
   });
+  const received = lists as { [K in keyof B]: Change[] };
   return new Promise((resolve, reject) => {
     channel.subscribe((status, err) => {
       if (status === 'SUBSCRIBED') resolve({ channel, received });

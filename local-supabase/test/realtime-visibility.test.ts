@@ -2,6 +2,7 @@
 // delivery; the identity follows the client's access token as it signs in and out.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { firstRow } from '../src/db/first-row';
 import { startTestServer, type TestServer, type TestUser } from '../src/testing';
 import { notesFixture, sleep, subscribe, waitUntil, type Change } from './realtime-clients';
 
@@ -31,7 +32,7 @@ async function note(owner: string, body: string, shared = false): Promise<number
     'insert into rt_notes (owner_id, body, shared) values ($1, $2, $3) returning id::int as id',
     [owner, body, shared],
   );
-  return r.rows[0].id;
+  return firstRow(r).id;
 }
 
 describe('row-level security on deliveries', () => {
@@ -90,8 +91,8 @@ describe('row-level security on deliveries', () => {
     // Bob sees the note from the moment it is shared, and its deletion; never the secret one.
     expect(bodies(forBob)).toEqual(['UPDATE published', `DELETE ${published}`]);
     // The row before it was shared is not his to see: of the old row only the key comes.
-    expect(forBob[0].old).toEqual({ id: published });
-    expect(forBob[1].old).toEqual({ id: published });
+    expect(forBob[0]?.old).toEqual({ id: published });
+    expect(forBob[1]?.old).toEqual({ id: published });
   });
 
   it('holds when the row changed again before the first change was checked', async () => {
@@ -104,7 +105,7 @@ describe('row-level security on deliveries', () => {
         [alice.id],
       );
       await tx.query(`update rt_notes set shared = true, body = 'then shared' where id = $1`, [
-        r.rows[0].id,
+        r.rows[0]?.id,
       ]);
     });
     await waitUntil('the update for bob', () => forBob.length === 1);

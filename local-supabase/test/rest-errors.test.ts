@@ -238,7 +238,7 @@ describe('bad input gets a clear 4xx', () => {
     const quoted = await db.from('tags').select('"id"').eq('name', 'cotton');
     expect(quoted.data).toEqual([{ id: 1 }]);
     expect(
-      (await server.db.query('select count(*)::int as n from tags')).rows[0].n,
+      (await server.db.query('select count(*)::int as n from tags')).rows[0]?.n,
     ).toBeGreaterThan(0);
   });
 });

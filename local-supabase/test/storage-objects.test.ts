@@ -236,7 +236,7 @@ describe('removal and listing', () => {
       ['a.webp', false],
       ['b.webp', false],
     ]);
-    expect(data![1].metadata).toMatchObject({ size: 1, mimetype: 'image/webp' });
+    expect(data![1]?.metadata).toMatchObject({ size: 1, mimetype: 'image/webp' });
 
     const searched = await bucket.list(`${bob.id}/deeper`, { search: 'd', limit: 10 });
     expect(searched.data!.map((e) => e.name)).toEqual(['d.webp']);

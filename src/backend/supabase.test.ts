@@ -64,6 +64,6 @@ describe('backend client', () => {
     await initSupabase();
     const { data } = await supabase().auth.getSession();
     expect(data.session?.user.id).toBe('u1');
-    supabase().auth.stopAutoRefresh();
+    await supabase().auth.stopAutoRefresh();
   });
 });

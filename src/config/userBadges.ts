@@ -10,7 +10,7 @@ export class UserBadge {
   }
 
   /** The ten levels in ascending order of `minOrders`. */
-  static readonly levels: readonly UserBadge[] = Object.freeze([
+  static readonly levels: readonly [UserBadge, ...UserBadge[]] = Object.freeze([
     new UserBadge('مبتدئ', '🌱', 0),
     new UserBadge('متسوق', '🛍️', 1),
     new UserBadge('نشيط', '⚡', 3),
@@ -21,7 +21,7 @@ export class UserBadge {
     new UserBadge('ملك', '👑', 50),
     new UserBadge('إمبراطور', '🌌', 75),
     new UserBadge('خارق', '💫', 100),
-  ]);
+  ] as const);
 
   /** The highest level whose minimum is not above the count; the first level for fewer orders. */
   static getBadge(completedOrders: number): UserBadge {

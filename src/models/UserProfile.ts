@@ -32,9 +32,8 @@ const DECIMAL_INTEGER = /^[+-]?\d+$/;
  * integer, gives undefined; seconds are ignored; values are kept out of range ("25:70").
  */
 export function _parseTime(text: string): TimeOfDay | undefined {
-  const parts = text.split(':');
-  if (parts.length < 2) return undefined;
-  const [hourText, minuteText] = parts;
+  const [hourText, minuteText] = text.split(':');
+  if (hourText === undefined || minuteText === undefined) return undefined;
   if (!DECIMAL_INTEGER.test(hourText) || !DECIMAL_INTEGER.test(minuteText)) return undefined;
   return { hour: Number.parseInt(hourText, 10), minute: Number.parseInt(minuteText, 10) };
 }

@@ -199,7 +199,7 @@ describe('Google sign-in', () => {
     expect(auth.errorMessage).toMatch(/^فشل تسجيل الدخول: .+/);
     expect(app.google.calls).toEqual(['signIn', 'signOut']);
     expect(app.links.opened).toHaveLength(1);
-    const opened = new URL(app.links.opened[0]);
+    const opened = new URL(app.links.opened[0] ?? '');
     expect(`${opened.origin}${opened.pathname}`).toBe(`${server.url}/auth/v1/authorize`);
     expect(opened.searchParams.get('provider')).toBe('google');
     expect(opened.searchParams.get('redirect_to')).toBe('com.bloomystore.app://callback');

@@ -82,7 +82,7 @@ describe('DriverProvider', () => {
     const [row] = await rows<{ id: string }>('select id from public.drivers where user_id = $1', [
       userId,
     ]);
-    expect(store.driver?.id).toBe(row.id);
+    expect(store.driver?.id).toBe(row?.id);
     const notices = await rows(
       `select title, body, type, reference_id, is_read from public.notifications where user_id = $1 and type = 'new_driver'`,
       [adminId],

@@ -102,14 +102,14 @@ export function formatLocal(
   if (!date) return '';
   const fields: Record<string, string> = {
     yyyy: pad(date.getFullYear(), 4),
-    MMMM: MONTHS_AR[date.getMonth()],
+    MMMM: MONTHS_AR[date.getMonth()] ?? '',
     MM: pad(date.getMonth() + 1),
     dd: pad(date.getDate()),
     HH: pad(date.getHours()),
     mm: pad(date.getMinutes()),
     ss: pad(date.getSeconds()),
   };
-  return pattern.replace(/yyyy|MMMM|MM|dd|HH|mm|ss/g, (token) => fields[token]);
+  return pattern.replace(/yyyy|MMMM|MM|dd|HH|mm|ss/g, (token) => fields[token] ?? token);
 }
 
 /** The local calendar day of an instant as "yyyy-MM-dd" (now when none is given). */

@@ -29,7 +29,10 @@ function renderCaptcha() {
   const reports: boolean[] = [];
   render(<MathCaptcha onVerified={(v) => reports.push(v)} />);
   const box = screen.getByTestId('math-captcha');
-  const [a, b] = screen.getByTestId('captcha-question').textContent!.match(/\d+/g)!.map(Number);
+  const [a = NaN, b = NaN] = screen
+    .getByTestId('captcha-question')
+    .textContent!.match(/\d+/g)!
+    .map(Number);
   const input = screen.getByLabelText(CaptchaTexts.answerHint) as HTMLInputElement;
   return { reports, box, sum: a + b, input };
 }

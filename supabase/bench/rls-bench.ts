@@ -101,7 +101,7 @@ async function fill(db: Database) {
 
 function median(xs: number[]) {
   const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
+  return s[Math.floor(s.length / 2)] ?? NaN;
 }
 
 async function measure(

@@ -46,6 +46,12 @@ const json = (value: unknown): string => `${lit(JSON.stringify(value))}::jsonb`;
 const ago = (hours: number): string =>
   hours === 0 ? 'now()' : `now() - interval '${hours} hours'`;
 const ahead = (hours: number): string => `now() + interval '${hours} hours'`;
+/** The entry a table of seed data must have; a missing one is a mistake in this file. */
+function entry<T>(list: readonly T[], index: number, what: string): T {
+  const found = list[index];
+  if (found === undefined) throw new Error(`${what} has no entry ${index}`);
+  return found;
+}
 const fixedId = (group: number, n: number): string =>
   `${String(group).padStart(8, '0')}-0000-4000-8000-${String(n).padStart(12, '0')}`;
 
@@ -594,7 +600,7 @@ if (activeCategories.length !== ideas.length)
 
 const products: ProductSeed[] = [];
 activeCategories.forEach((category, c) => {
-  ideas[c].forEach((idea, k) => {
+  entry(ideas, c, 'the product ideas').forEach((idea, k) => {
     const i = products.length;
     const seller = (c + k) % 2 === 0 ? sellerLocal : sellerTrusted;
     const slug = `products/seed-${String(i + 1).padStart(2, '0')}`;
@@ -602,7 +608,7 @@ activeCategories.forEach((category, c) => {
     const imageCount = i === 0 ? 4 : i % 3 === 0 ? 2 : 1;
     const images = Array.from({ length: imageCount }, (_, n) =>
       picture(
-        `${slug}/${['main', 'secondary', 'image3', 'image4'][n]}.png`,
+        `${slug}/${entry(['main', 'secondary', 'image3', 'image4'], n, 'the picture names')}.png`,
         (hue + k * 25) % 360,
         (n + k) % 4,
       ),
@@ -616,7 +622,7 @@ activeCategories.forEach((category, c) => {
       images,
       deliveryFee: seller === sellerLocal ? (i % 4 === 0 ? 1000 : 0) : i % 2 === 0 ? 5000 : 3000,
       category: category.name,
-      subcategory: category.subcategories[idea.subcategory],
+      subcategory: entry(category.subcategories, idea.subcategory, category.name),
       stock: STOCK[i] ?? 8 + ((i * 7) % 53),
       discount: DISCOUNTS[i] ?? null,
       sizes: idea.sizes ?? [],
@@ -654,8 +660,8 @@ interface OrderSeed {
   notes?: string;
 }
 
-const customerProfile = profiles[0];
-const customer2Profile = profiles[1];
+const customerProfile = entry(profiles, 0, 'the profiles');
+const customer2Profile = entry(profiles, 1, 'the profiles');
 
 const orders: OrderSeed[] = [
   {
@@ -815,7 +821,7 @@ values (${lit(driverRowId)}, ${lit(driver.id)}, ${lit(driver.name)}, '0770111000
 
 emit(`-- Products: two in each active category, spread over the two active sellers.`);
 for (const p of products) {
-  const [image, secondary = null, image3 = null, image4 = null] = p.images;
+  const [image = null, secondary = null, image3 = null, image4 = null] = p.images;
   emit(`
 insert into public.products (id, seller_id, title, description, price, image_url, secondary_image_url, image_3, image_4,
   product_delivery_fee, category, subcategory, stock_quantity, discount_percent, sizes, colors, target_gender, promoted_until, created_at)
@@ -894,7 +900,7 @@ const requestId = fixedId(80, 1);
 emit(`
 insert into public.quick_order_requests (id, customer_id, title, description, category, delivery_address, customer_phone, notes, status, created_at, updated_at)
 values (${lit(requestId)}, ${lit(customer.id)}, 'ساعة يد رجالية', 'أبحث عن ساعة يد رجالية بسوار جلد بني وسعر مناسب.',
-  ${lit(AppCategories.activeNames[8])}, ${lit(customerProfile.address)}, ${lit(customerProfile.phone)}, null, 'open', ${ago(12)}, ${ago(12)});
+  ${lit(entry(AppCategories.activeNames, 8, 'the active categories'))}, ${lit(customerProfile.address)}, ${lit(customerProfile.phone)}, null, 'open', ${ago(12)}, ${ago(12)});
 insert into public.quick_order_offers (id, request_id, merchant_id, price, delivery_fee, final_description, image_url, delivery_time, merchant_notes, status, created_at)
 values (${lit(fixedId(81, 1))}, ${lit(requestId)}, ${lit(sellerLocal.id)}, 35000, 0, 'ساعة كلاسيكية بسوار جلد بني ومقاومة للماء.',
   ${lit(picture('products/seed-offer-1/main.png', 30, 3))}, 'اليوم قبل المساء', 'متوفرة في المحل', 'pending', ${ago(10)}),

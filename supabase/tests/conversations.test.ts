@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectOk, startBackend, type Actor, type Backend } from './fixtures';
+import { expectOk, firstOf, startBackend, type Actor, type Backend } from './fixtures';
 
 let b: Backend;
 beforeAll(async () => {
@@ -77,8 +77,8 @@ describe('twin conversations', () => {
 
     await send(customer, mine.id, 'هل المنتج متوفر؟');
     await send(customer, mine.id, 'أحتاجه اليوم');
-    let [c] = await list(customer);
-    let [s] = await list(seller);
+    let c = firstOf(await list(customer));
+    let s = firstOf(await list(seller));
     expect([c.unread_count, s.unread_count]).toEqual([0, 2]);
     expect(s).toMatchObject({
       id: sellersSide!.id,
@@ -93,8 +93,8 @@ describe('twin conversations', () => {
 
     // The seller's reply marks the customer's messages read on both sides.
     await send(seller, s.id, 'نعم متوفر');
-    [c] = await list(customer);
-    [s] = await list(seller);
+    c = firstOf(await list(customer));
+    s = firstOf(await list(seller));
     expect([c.unread_count, s.unread_count]).toEqual([1, 0]);
     expect(c.last_message).toBe('نعم متوفر');
     const customersView = await history(customer, c.id);

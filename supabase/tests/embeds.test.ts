@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   makeOrder,
   makeProduct,
+  firstOf,
   startBackend,
   type ActorKey,
   type Backend,
@@ -64,15 +65,19 @@ beforeAll(async () => {
     [seller.id],
   );
 
-  const [request] = await b.sql<{ id: string }>(
-    `insert into public.quick_order_requests (customer_id, title, description) values ($1, 'ساعة', 'ساعة يد') returning id`,
-    [customer.id],
+  const request = firstOf(
+    await b.sql<{ id: string }>(
+      `insert into public.quick_order_requests (customer_id, title, description) values ($1, 'ساعة', 'ساعة يد') returning id`,
+      [customer.id],
+    ),
   );
   ids.request = request.id;
-  const [offer] = await b.sql<{ id: string }>(
-    `insert into public.quick_order_offers (request_id, merchant_id, price, final_description, delivery_time)
-     values ($1, $2, 30000, 'ساعة', 'غداً') returning id`,
-    [request.id, seller.id],
+  const offer = firstOf(
+    await b.sql<{ id: string }>(
+      `insert into public.quick_order_offers (request_id, merchant_id, price, final_description, delivery_time)
+       values ($1, $2, 30000, 'ساعة', 'غداً') returning id`,
+      [request.id, seller.id],
+    ),
   );
   await b.sql(
     `insert into public.quick_order_messages (request_id, offer_id, sender_id, message_text) values ($1, $2, $3, 'متوفرة')`,
@@ -80,9 +85,11 @@ beforeAll(async () => {
   );
 
   // A chat as the triggers keep it: the customer's row names the seller's, which they create.
-  const [conversation] = await b.sql<{ id: string; twin_id: string }>(
-    `insert into public.conversations (customer_id, seller_id, owner_id, twin_id) values ($1, $2, $1, gen_random_uuid()) returning id, twin_id`,
-    [customer.id, seller.id],
+  const conversation = firstOf(
+    await b.sql<{ id: string; twin_id: string }>(
+      `insert into public.conversations (customer_id, seller_id, owner_id, twin_id) values ($1, $2, $1, gen_random_uuid()) returning id, twin_id`,
+      [customer.id, seller.id],
+    ),
   );
   await b.sql(
     `insert into public.messages (conversation_id, sender_id, message_text) values ($1, $2, 'مرحبا')`,
@@ -371,7 +378,7 @@ describe("the app's embedded selects", () => {
     const rows = (Array.isArray(data) ? data : [data]) as Array<Record<string, unknown>>;
     expect(rows.length).toBeGreaterThan(0);
     for (const embed of embeds) {
-      const value = rows[0][embed];
+      const value = rows[0]?.[embed];
       expect(value, `embed ${embed}`).toBeTruthy();
       if (Array.isArray(value)) expect(value.length, `embed ${embed}`).toBeGreaterThan(0);
     }

@@ -9,6 +9,13 @@ import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
 import { expect } from 'vitest';
 import { startTestServer, type TestServer } from '../../local-supabase/src/testing';
 
+/** The first row of an answer a test goes on with; fails the test at once when there is none. */
+export function firstOf<T>(rows: readonly T[] | null | undefined): T {
+  const row = rows?.[0];
+  if (row === undefined) throw new Error('Expected at least one row');
+  return row;
+}
+
 export type ActorKey =
   'customer' | 'customer2' | 'seller' | 'seller2' | 'sellerNew' | 'driver' | 'driverNew' | 'admin';
 
@@ -112,7 +119,7 @@ export async function startBackend(): Promise<Backend> {
          values ($1, $2, '07800000000', 'سيارة', $3, true) returning id`,
         [id, person.name, person.driver.isVerified],
       );
-      driverId = rows[0].id;
+      driverId = rows[0]?.id;
     }
     if (person.admin)
       await sql(`insert into public.admin_emails (email, user_id) values ($1, $2)`, [email, id]);
@@ -166,7 +173,7 @@ export async function makeProduct(
       fields.discount ?? null,
     ],
   );
-  return rows[0];
+  return firstOf(rows);
 }
 
 export type OrderStatus =
@@ -207,7 +214,7 @@ export async function makeOrder(
     `insert into public.orders (${names.join(', ')}) values (${names.map((_, i) => `$${i + 1}`).join(', ')}) returning id`,
     Object.values(columns),
   );
-  const orderId = rows[0].id;
+  const orderId = firstOf(rows).id;
   await b.sql(
     `insert into public.order_items (order_id, product_id, product_title, product_price, quantity, subtotal, stock_decremented)
      values ($1, $2, 'منتج تجريبي', $3, $4, $5, true)`,

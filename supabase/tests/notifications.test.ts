@@ -83,7 +83,7 @@ describe('who may write a notice for whom', () => {
       `select count(*)::int as n from public.push_outbox where user_id = $1 and title = 'لك'`,
       [b.actors.customer2.id],
     );
-    expect(queued.n).toBe(1);
+    expect(queued?.n).toBe(1);
     expect((await b.actors.admin.client.from('push_outbox').select('id')).error).not.toBeNull();
   });
 });

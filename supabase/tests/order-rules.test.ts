@@ -20,7 +20,7 @@ afterAll(async () => {
 
 const statusOf = async (id: string) =>
   (await b.sql<{ status: string }>('select status from public.orders where id = $1', [id]))[0]
-    .status;
+    ?.status;
 const expectRefused = (answer: { error: { code: string } | null }) =>
   expect(answer.error?.code, 'expected the backend to refuse').toMatch(/^(42501|P0001)$/);
 
@@ -212,7 +212,7 @@ describe('order status moves', () => {
       'select stock_quantity from public.products where id = $1',
       [product.id],
     );
-    expect(row.stock_quantity).toBe(8);
+    expect(row?.stock_quantity).toBe(8);
   });
 });
 
@@ -481,7 +481,7 @@ describe('guards on people and products', () => {
       'select price, seller_id from public.products where id = $1',
       [product.id],
     );
-    expect([Number(row.price), row.seller_id]).toEqual([10000, b.actors.seller.id]);
+    expect([Number(row?.price), row?.seller_id]).toEqual([10000, b.actors.seller.id]);
 
     expect(
       (
@@ -529,13 +529,16 @@ describe('guards on people and products', () => {
       [b.actors.customer.id],
     );
     expectRaised(
-      await b.actors.customer.client.from('notifications').update({ title: 'آخر' }).eq('id', n.id),
+      await b.actors.customer.client.from('notifications').update({ title: 'آخر' }).eq('id', n?.id),
     );
     expectOk(
-      await b.actors.customer.client.from('notifications').update({ is_read: true }).eq('id', n.id),
+      await b.actors.customer.client
+        .from('notifications')
+        .update({ is_read: true })
+        .eq('id', n?.id),
     );
     const [row] = await b.sql('select title, is_read from public.notifications where id = $1', [
-      n.id,
+      n?.id,
     ]);
     expect(row).toEqual({ title: 'عنوان', is_read: true });
   });
@@ -579,7 +582,7 @@ describe('reviews, disputes and wallet rows', () => {
       'select rating, created_at from public.product_reviews where product_id = $1',
       [product.id],
     );
-    expect(rows).toEqual([{ rating: 5, created_at: first.created_at }]);
+    expect(rows).toEqual([{ rating: 5, created_at: first?.created_at }]);
   });
 
   it("takes disputes on the customer's own delivered or cancelled orders, once each", async () => {

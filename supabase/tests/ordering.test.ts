@@ -4,6 +4,7 @@ import {
   expectRaised,
   makeOrder,
   makeProduct,
+  firstOf,
   startBackend,
   type Actor,
   type Backend,
@@ -20,26 +21,26 @@ afterAll(async () => {
 });
 
 const addToCart = async (who: Actor, productId: string, quantity: number) =>
-  (
+  firstOf(
     await b.sql<{ id: string }>(
       `insert into public.cart_items (user_id, product_id, quantity) values ($1, $2, $3) returning id`,
       [who.id, productId, quantity],
-    )
-  )[0].id;
+    ),
+  ).id;
 const stockOf = async (productId: string) =>
   (
     await b.sql<{ stock_quantity: number }>(
       'select stock_quantity from public.products where id = $1',
       [productId],
     )
-  )[0].stock_quantity;
+  )[0]?.stock_quantity;
 const ordersOf = async (who: Actor) =>
   (
     await b.sql<{ n: number }>(
       'select count(*)::int as n from public.orders where customer_id = $1',
       [who.id],
     )
-  )[0].n;
+  )[0]?.n;
 
 const placeOrder = (
   who: Actor,
@@ -213,19 +214,21 @@ describe('decrement_stock', () => {
 describe('checkout_quick_order_offer', () => {
   it('turns the chosen offer into one order, once', async () => {
     const { customer, customer2, seller, seller2 } = b.actors;
-    const [request] = await b.sql<{ id: string }>(
-      `insert into public.quick_order_requests (customer_id, title, description, delivery_address, customer_phone)
-       values ($1, 'ساعة', 'ساعة يد', 'بغداد', '07700000000') returning id`,
-      [customer.id],
+    const request = firstOf(
+      await b.sql<{ id: string }>(
+        `insert into public.quick_order_requests (customer_id, title, description, delivery_address, customer_phone)
+         values ($1, 'ساعة', 'ساعة يد', 'بغداد', '07700000000') returning id`,
+        [customer.id],
+      ),
     );
     const offer = async (merchant: Actor, price: number, fee: number | null) =>
-      (
+      firstOf(
         await b.sql<{ id: string }>(
           `insert into public.quick_order_offers (request_id, merchant_id, price, delivery_fee, final_description, delivery_time)
          values ($1, $2, $3, $4, 'ساعة جلد', 'غداً') returning id`,
           [request.id, merchant.id, price, fee],
-        )
-      )[0].id;
+        ),
+      ).id;
     const chosen = await offer(seller, 35000, 2000);
     const other = await offer(seller2, 30000, null);
     const checkout = (who: Actor) =>
@@ -306,8 +309,8 @@ describe('delivery', () => {
       'select status, delivered_at from public.orders where id = $1',
       [orderId],
     );
-    expect(order.status).toBe('delivered');
-    expect(order.delivered_at).not.toBeNull();
+    expect(order?.status).toBe('delivered');
+    expect(order?.delivered_at).not.toBeNull();
 
     // An administrator reopening and re-delivering the order does not charge it again.
     expectOk(
@@ -345,10 +348,12 @@ describe('delivery', () => {
        values ($1, $2, $3, 11000, 1000, 'بغداد', '0770', 'on_delivery', 'quick_order', true) returning id`,
       [customer.id, seller.id, driver.driverId],
     );
-    expectOk(await customer.client.from('orders').update({ status: 'delivered' }).eq('id', row.id));
+    expectOk(
+      await customer.client.from('orders').update({ status: 'delivered' }).eq('id', row?.id),
+    );
     const charges = await b.sql(
       `select transaction_type, amount::float8 as amount from public.wallet_transactions where order_id = $1`,
-      [row.id],
+      [row?.id],
     );
     expect(charges).toEqual([{ transaction_type: 'commission', amount: 500 }]);
 
@@ -362,7 +367,7 @@ describe('delivery', () => {
       'select total_deliveries from public.drivers where id = $1',
       [driver.driverId],
     );
-    expect(me.total_deliveries).toBe(2);
+    expect(me?.total_deliveries).toBe(2);
   });
 
   it('tells the customer and the seller which driver took the order', async () => {

@@ -168,7 +168,7 @@ describe('returns', () => {
         p_seller_note: 'أرسله مع المندوب',
       }),
     );
-    expect((await returnOf(orderId)).status).toBe('approved');
+    expect((await returnOf(orderId))?.status).toBe('approved');
     expectRaised(
       await seller.client.rpc('reject_return_request', { p_return_id: id, p_seller_note: 'متأخر' }),
     );
@@ -176,7 +176,7 @@ describe('returns', () => {
     // Operators move it to pickup; then the seller completes it.
     await b.sql(`update public.return_requests set status = 'picked_up' where id = $1`, [id]);
     expectOk(await seller.client.rpc('complete_return_request', { p_return_id: id }));
-    expect((await returnOf(orderId)).status).toBe('completed');
+    expect((await returnOf(orderId))?.status).toBe('completed');
   });
 
   it.each([
@@ -239,7 +239,7 @@ describe('promotion and coins', () => {
       `select round(extract(epoch from promoted_until - now()) / 3600)::int as hours from public.products where id = $1`,
       [product.id],
     );
-    expect(row.hours).toBe(2);
+    expect(row?.hours).toBe(2);
   });
 
   it('adds and spends one coin at a time and never goes below zero', async () => {
@@ -358,8 +358,8 @@ describe('administration', () => {
         p_audience: audience,
         p_body: ' تحديث ',
       });
-    expect(expectOk(await send('sellers')).data).toBe(counts.sellers);
-    expect(expectOk(await send('all')).data).toBe(counts.everyone);
+    expect(expectOk(await send('sellers')).data).toBe(counts?.sellers);
+    expect(expectOk(await send('all')).data).toBe(counts?.everyone);
     expectRaised(await send('drivers'));
     const received = await b.actors.driver.client
       .from('notifications')
@@ -398,13 +398,13 @@ describe('administration', () => {
     );
     expectOk(
       await admin.client.rpc('admin_reply_ticket', {
-        p_ticket_id: ticket.id,
+        p_ticket_id: ticket?.id,
         p_reply: 'تمت المتابعة',
       }),
     );
     expect(
       await b.sql('select status, admin_reply from public.support_tickets where id = $1', [
-        ticket.id,
+        ticket?.id,
       ]),
     ).toEqual([{ status: 'resolved', admin_reply: 'تمت المتابعة' }]);
 
@@ -449,7 +449,7 @@ describe('administration', () => {
       .select('reference_id')
       .eq('type', 'admin_alert');
     expect(expectOk(notices).data).toEqual(
-      expect.arrayContaining([{ reference_id: ticket.id }, { reference_id: orderId }]),
+      expect.arrayContaining([{ reference_id: ticket?.id }, { reference_id: orderId }]),
     );
   });
 
@@ -510,7 +510,7 @@ describe('administration', () => {
     );
     await b.sql(
       `insert into public.messages (conversation_id, sender_id, message_text) values ($1, $2, 'شكراً')`,
-      [chat.id, leaving.id],
+      [chat?.id, leaving.id],
     );
     await b.sql(
       `insert into public.cart_items (user_id, product_id, quantity) values ($1, $2, 1)`,
@@ -534,7 +534,7 @@ describe('administration', () => {
     const messages = await seller.client
       .from('messages')
       .select('sender_id, message_text')
-      .eq('conversation_id', chat.twin_id);
+      .eq('conversation_id', chat?.twin_id);
     expect(expectOk(messages).data).toEqual([{ sender_id: null, message_text: 'شكراً' }]);
     expect(
       await b.sql('select id from public.cart_items where user_id = $1', [leaving.id]),

@@ -129,6 +129,6 @@ describe('quick orders', () => {
       'select price, status from public.quick_order_offers where id = $1',
       [offerId],
     );
-    expect([Number(row.price), row.status]).toEqual([28000, 'pending']);
+    expect([Number(row?.price), row?.status]).toEqual([28000, 'pending']);
   });
 });

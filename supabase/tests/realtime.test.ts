@@ -121,9 +121,9 @@ describe('realtime feeds', () => {
     );
     const sellers = subscribe(
       seller2.client,
-      `messages:${twin.id}`,
+      `messages:${twin?.id}`,
       'messages',
-      `conversation_id=eq.${twin.id}`,
+      `conversation_id=eq.${twin?.id}`,
     );
     const customers = subscribe(
       customer2.client,
@@ -141,17 +141,17 @@ describe('realtime feeds', () => {
         .single(),
     ).data as { id: string };
     await waitFor(() => sellers.changes.length > 0 && customers.changes.length > 0);
-    expect(customers.changes[0].new).toMatchObject({
+    expect(customers.changes[0]?.new).toMatchObject({
       id: sent.id,
       message_text: 'مرحبا',
       is_read: false,
     });
-    expect(sellers.changes[0].new).toMatchObject({
-      conversation_id: twin.id,
+    expect(sellers.changes[0]?.new).toMatchObject({
+      conversation_id: twin?.id,
       sender_id: customer2.id,
       message_text: 'مرحبا',
     });
-    expect(sellers.changes[0].new.created_at).toBeTruthy();
+    expect(sellers.changes[0]?.new.created_at).toBeTruthy();
   });
 
   it('tell every app, guests included, that the catalogue changed', async () => {

@@ -227,7 +227,7 @@ describe('demo catalogue and activity', () => {
     const chat =
       await sql(`select owner_id, unread_count, (select count(*)::int from public.messages m where m.conversation_id = c.id) as messages
       from public.conversations c order by owner_id`);
-    const [customer, seller] = [accounts[0].id, accounts[2].id];
+    const [customer, seller] = [accounts[0]?.id, accounts[2]?.id];
     expect(chat).toEqual([
       { owner_id: customer, unread_count: 0, messages: 3 },
       { owner_id: seller, unread_count: 1, messages: 3 },

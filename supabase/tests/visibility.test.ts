@@ -54,7 +54,7 @@ beforeAll(async () => {
   await b.sql(
     `insert into public.quick_order_offers (request_id, merchant_id, price, final_description, delivery_time)
     values ($1, $2, 1000, 'ساعة', 'غداً')`,
-    [request.id, seller2.id],
+    [request?.id, seller2.id],
   );
 
   orders.delivering = await makeOrder(b, {

@@ -1,5 +1,6 @@
 // /admin/users for the service key: create, list, read, update and delete users.
 import { randomUUID } from 'node:crypto';
+import { firstRow } from '../db/first-row';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { AuthError, sendJson, validationFailed } from './errors';
 import type { AuthModule, RouteTable } from './index';
@@ -62,7 +63,7 @@ export function createAdminRoutes(module: AuthModule): RouteTable {
   }
 
   function userIdFrom(params: string[]): string {
-    const id = params[0];
+    const id = params[0] ?? '';
     if (!UUID_PATTERN.test(id)) throw validationFailed('user id must be a UUID');
     return id.toLowerCase();
   }
@@ -128,11 +129,11 @@ export function createAdminRoutes(module: AuthModule): RouteTable {
       MAX_PER_PAGE,
     );
     const total = Number(
-      (
+      firstRow(
         await db.query<{ n: string | number }>(
           `select count(*) as n from auth.users where deleted_at is null`,
-        )
-      ).rows[0].n,
+        ),
+      ).n,
     );
     const { rows } = await db.query<{ id: string }>(
       `select id from auth.users where deleted_at is null order by created_at nulls first, id limit $1 offset $2`,

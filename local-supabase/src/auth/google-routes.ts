@@ -2,6 +2,7 @@
 // test Google issuer's own endpoints under /test-google.
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { firstRow } from '../db/first-row';
 import { loadDemoAccounts, subjectForEmail } from './demo-accounts';
 import { AuthError, sendJson, validationFailed } from './errors';
 import { chooserPage, errorPage, popupResultPage } from './google-pages';
@@ -66,17 +67,19 @@ export function createGoogleRoutes(module: AuthModule): RouteTable {
       throw validationFailed('code_challenge_method must be s256 or plain');
     if (!CHALLENGE_PATTERN.test(challenge))
       throw validationFailed('code_challenge is not a valid PKCE challenge');
-    const { rows } = await db.query<{ id: string }>(
-      `insert into auth.flow_state (code_challenge, code_challenge_method, provider_type, authentication_method, redirect_to)
+    const flow = firstRow(
+      await db.query<{ id: string }>(
+        `insert into auth.flow_state (code_challenge, code_challenge_method, provider_type, authentication_method, redirect_to)
        values ($1, $2, 'google', 'oauth', $3) returning id`,
-      [challenge, method, redirectTo],
+        [challenge, method, redirectTo],
+      ),
     );
     redirect(
       res,
       withParams(`${module.googleIssuer()}/authorize`, {
         client_id: settings.googleClientIds[0],
         response_mode: 'redirect',
-        state: rows[0].id,
+        state: flow.id,
       }),
     );
   }
@@ -175,7 +178,7 @@ export function createGoogleRoutes(module: AuthModule): RouteTable {
       clientId,
       sub,
       email,
-      name: form.get('name')?.trim() || name || email.split('@')[0],
+      name: form.get('name')?.trim() || name || (email.split('@')[0] ?? ''),
       nonce: form.get('nonce') || undefined,
     });
     if (form.get('response_mode') === 'redirect') return finishBrowserSignIn(res, state, idToken);
@@ -210,7 +213,7 @@ export function createGoogleRoutes(module: AuthModule): RouteTable {
       clientId,
       sub,
       email,
-      name: optionalString(body, 'name') || name || email.split('@')[0],
+      name: optionalString(body, 'name') || name || (email.split('@')[0] ?? ''),
       nonce: optionalString(body, 'nonce'),
       expiresIn,
       emailVerified: body.email_verified as boolean | undefined,

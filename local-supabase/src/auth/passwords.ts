@@ -32,7 +32,7 @@ export async function verifyPassword(
 ): Promise<boolean> {
   const usable =
     typeof stored === 'string' && stored.startsWith('scrypt$') && stored.split('$').length === 6;
-  const [, n, r, p, saltText, keyText] = (usable ? stored : DUMMY_HASH).split('$');
+  const [, n, r, p, saltText = '', keyText = ''] = (usable ? stored : DUMMY_HASH).split('$');
   const expected = Buffer.from(keyText, 'base64');
   const key = await derive(password, Buffer.from(saltText, 'base64'), {
     N: Number(n),

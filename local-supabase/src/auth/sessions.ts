@@ -1,6 +1,7 @@
 // Sessions: one row per sign-in, an HS256 access token naming it, and a chain of
 // single-use refresh tokens kept only as hashes.
 import { createHash, randomBytes } from 'node:crypto';
+import { firstRow } from '../db/first-row';
 import { AuthError } from './errors';
 import {
   identitiesOf,
@@ -83,11 +84,12 @@ async function sessionJson(
 export async function startSession(issuer: SessionIssuer, userId: string, method: AmrMethod) {
   return issuer.db.transaction(async (tx) => {
     const amr = [{ method, timestamp: Math.floor(Date.now() / 1000) }];
-    const { rows } = await tx.query<{ id: string }>(
-      `insert into auth.sessions (user_id, amr) values ($1, $2) returning id`,
-      [userId, JSON.stringify(amr)],
+    const { id: sessionId } = firstRow(
+      await tx.query<{ id: string }>(
+        `insert into auth.sessions (user_id, amr) values ($1, $2) returning id`,
+        [userId, JSON.stringify(amr)],
+      ),
     );
-    const sessionId = rows[0].id;
     const refreshToken = newRefreshToken();
     await tx.query(
       `insert into auth.refresh_tokens (token, user_id, session_id) values ($1, $2, $3)`,

@@ -5,8 +5,8 @@ export interface AuthSettings {
   jwtExpiry: number;
   /** Addresses a browser sign-in may return to; `scheme://host:*` allows any port of that host. */
   redirectAllowList: string[];
-  /** OAuth client ids whose Google ID tokens are accepted (the token's `aud`). */
-  googleClientIds: string[];
+  /** OAuth client ids whose Google ID tokens are accepted (the token's `aud`); never empty. */
+  googleClientIds: [string, ...string[]];
   minPasswordLength: number;
 }
 
@@ -17,12 +17,15 @@ export const DEFAULT_REDIRECT_ALLOW_LIST = [
 ];
 export const DEFAULT_GOOGLE_CLIENT_ID = 'local-dev-client.apps.googleusercontent.com';
 
-function list(value: string | undefined, fallback: string[]): string[] {
-  const items = (value ?? '')
+function list<F extends string[]>(
+  value: string | undefined,
+  fallback: F,
+): F | [string, ...string[]] {
+  const [first, ...others] = (value ?? '')
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean);
-  return items.length > 0 ? items : fallback;
+  return first === undefined ? fallback : [first, ...others];
 }
 
 export function readAuthSettings(env: NodeJS.ProcessEnv = process.env): AuthSettings {
@@ -35,7 +38,9 @@ export function readAuthSettings(env: NodeJS.ProcessEnv = process.env): AuthSett
   return {
     jwtExpiry: expiry,
     redirectAllowList: list(env.LOCAL_SUPABASE_REDIRECT_URLS, DEFAULT_REDIRECT_ALLOW_LIST),
-    googleClientIds: list(env.LOCAL_SUPABASE_GOOGLE_CLIENT_IDS, [DEFAULT_GOOGLE_CLIENT_ID]),
+    googleClientIds: list<[string]>(env.LOCAL_SUPABASE_GOOGLE_CLIENT_IDS, [
+      DEFAULT_GOOGLE_CLIENT_ID,
+    ]),
     minPasswordLength: 6,
   };
 }
@@ -57,8 +62,8 @@ export function isAllowedRedirect(target: string, allowList: string[]): boolean 
     const anyPort = /^([a-z][a-z0-9+.-]*):\/\/([^/:?#]+):\*$/i.exec(entry);
     if (anyPort) {
       return (
-        parsed.protocol === `${anyPort[1].toLowerCase()}:` &&
-        parsed.hostname === anyPort[2].toLowerCase()
+        parsed.protocol === `${(anyPort[1] ?? '').toLowerCase()}:` &&
+        parsed.hostname === (anyPort[2] ?? '').toLowerCase()
       );
     }
     if (!target.startsWith(entry)) return false;

@@ -161,8 +161,9 @@ export class ChangeFeed {
         'delete from realtime.local_change_spill where id = $1 returning payload',
         [captured.spill],
       );
-      if (spilled.rows.length === 0) return null;
-      captured = spilled.rows[0].payload;
+      const [row] = spilled.rows;
+      if (!row) return null;
+      captured = row.payload;
     }
     const info = await this.tableInfo(captured.schema, captured.table);
     if (!info) return null;

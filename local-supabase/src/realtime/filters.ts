@@ -57,7 +57,7 @@ export function parseFilter(filter: string | null | undefined): Condition[] {
   return splitTopLevel(filter).map((part) => {
     const m = /^\s*([^=\s]+)\s*=\s*([a-z]+)\.(.*)$/s.exec(part);
     if (!m) throw new FilterError(`cannot read filter "${part}": expected column=op.value`);
-    const [, column, op, rest] = m;
+    const [, column = '', op = '', rest = ''] = m;
     if (!OPS.has(op as FilterOp)) {
       throw new FilterError(
         `filter operator "${op}" is not supported (use eq, neq, lt, lte, gt, gte or in)`,
@@ -66,7 +66,7 @@ export function parseFilter(filter: string | null | undefined): Condition[] {
     if (op === 'in') {
       const list = /^\((.*)\)$/s.exec(rest.trim());
       if (!list) throw new FilterError(`"in" needs a list in parentheses: ${part}`);
-      return { column, op: 'in', values: splitTopLevel(list[1]).map(unquote) };
+      return { column, op: 'in', values: splitTopLevel(list[1] ?? '').map(unquote) };
     }
     return { column, op: op as FilterOp, values: [unquote(rest)] };
   });
@@ -112,7 +112,7 @@ export function matchesConditions(
     const value = row[column];
     if (value === null || value === undefined) return false;
     const type = columnTypes.get(column);
-    const c = compare(value, values[0], type);
+    const c = compare(value, values[0] ?? '', type);
     switch (op) {
       case 'eq':
         return c === 0;

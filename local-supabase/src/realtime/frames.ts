@@ -62,8 +62,8 @@ const USER_BROADCAST_PUSH = 3;
 /** Reads the refs and topic of a binary user-broadcast push (kind 3); null for anything else. */
 export function decodeBinaryHeader(data: Buffer): Omit<Frame, 'payload'> | null {
   if (data.length < 7 || data[0] !== USER_BROADCAST_PUSH) return null;
-  const lengths = [data[1], data[2], data[3], data[4]];
-  const metaLength = data[5];
+  const lengths = [data.readUInt8(1), data.readUInt8(2), data.readUInt8(3), data.readUInt8(4)];
+  const metaLength = data.readUInt8(5);
   let offset = 7;
   const fields: string[] = [];
   for (const length of lengths) {
@@ -72,7 +72,7 @@ export function decodeBinaryHeader(data: Buffer): Omit<Frame, 'payload'> | null 
     offset += length;
   }
   if (offset + metaLength > data.length) return null;
-  const [joinRef, ref, topic, event] = fields;
+  const [joinRef, ref, topic = '', event = ''] = fields;
   return { joinRef: joinRef || null, ref: ref || null, topic, event };
 }
 

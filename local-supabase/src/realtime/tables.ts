@@ -48,8 +48,9 @@ export async function loadTableInfo(
       where n.nspname = $1 and c.relname = $2`,
     [schema, table],
   );
-  if (rel.rows.length === 0) return null;
-  const { oid, relreplident, relrowsecurity } = rel.rows[0];
+  const [row] = rel.rows;
+  if (!row) return null;
+  const { oid, relreplident, relrowsecurity } = row;
   const columns = await db.query<Column>(
     `select a.attname::text as name, t.typname::text as type
        from pg_attribute a join pg_type t on t.oid = a.atttypid

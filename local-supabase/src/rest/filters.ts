@@ -57,7 +57,7 @@ export const OPERATORS = new Set([
 /** A column reference with an optional JSON path: `data->a->>b`. */
 export function parseColumnRef(text: string, what: string): ColumnRef {
   const parts = text.split(/(->>|->)/);
-  const column = unquote(parts[0]);
+  const column = unquote(parts[0] ?? '');
   if (column === '') throw parseError(what, `empty column name in "${text}"`);
   const path: JsonStep[] = [];
   for (let i = 1; i < parts.length; i += 2) {
@@ -82,8 +82,8 @@ export function parseOperation(column: ColumnRef, text: string, what: string): F
     rest = rest.slice(4);
   }
   const m = /^([a-z]+)(?:\(([^)]*)\))?\.([\s\S]*)$/.exec(rest);
-  if (!m || !OPERATORS.has(m[1])) throw parseError(what, `unknown operator in "${text}"`);
-  const [, op, paren, value] = m;
+  const [, op = '', paren, value = ''] = m ?? [];
+  if (!OPERATORS.has(op)) throw parseError(what, `unknown operator in "${text}"`);
   let modifier: FilterCondition['modifier'] = null;
   let config: string | null = null;
   if (paren !== undefined) {
@@ -147,7 +147,7 @@ export function parseLogic(
 
 function parseLogicChild(text: string, what: string, depth: number): Condition {
   const m = /^(not\.)?(and|or)(\([\s\S]*\))$/.exec(text);
-  if (m) return parseLogic(m[2] as 'and' | 'or', !!m[1], m[3], what, depth + 1);
+  if (m) return parseLogic(m[2] as 'and' | 'or', !!m[1], m[3] ?? '', what, depth + 1);
   // column.operation, where the column may be quoted or carry a JSON path.
   let colEnd: number;
   if (text.startsWith('"')) {

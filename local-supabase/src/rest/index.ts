@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ServerContext } from '../context';
 import type { Tx } from '../db/database';
+import { firstRow } from '../db/first-row';
 import { HttpError, claimsFromRequest, readJson, sendError, sendRaw, type Handler } from '../http';
 import type { Claims } from '../jwt';
 import { fromPgError, isPgError } from './errors';
@@ -83,7 +84,7 @@ function checkProfile(req: IncomingMessage, method: string): void {
 function wantsObject(req: IncomingMessage): boolean {
   const accept = req.headers.accept;
   if (!accept) return false;
-  const types = accept.split(',').map((t) => t.split(';')[0].trim().toLowerCase());
+  const types = accept.split(',').map((t) => (t.split(';')[0] ?? '').trim().toLowerCase());
   if (types.includes(OBJECT_MEDIA)) return true;
   const ok = types.some(
     (t) =>
@@ -142,16 +143,17 @@ async function handle(
   const query = url.searchParams;
 
   let target: { kind: 'table'; table: Table } | { kind: 'rpc'; name: string; fns: DbFunction[] };
-  if (parts.length === 2 && parts[0] === 'rpc' && parts[1] !== '') {
-    target = { kind: 'rpc', name: parts[1], fns: schema.functions.get(parts[1]) ?? [] };
+  const [first = '', second = ''] = parts;
+  if (parts.length === 2 && first === 'rpc' && second !== '') {
+    target = { kind: 'rpc', name: second, fns: schema.functions.get(second) ?? [] };
     if (!['GET', 'HEAD', 'POST'].includes(method)) throw methodNotAllowed(method);
-  } else if (parts.length === 1 && parts[0] !== '') {
-    const table = schema.tables.get(parts[0]);
+  } else if (parts.length === 1 && first !== '') {
+    const table = schema.tables.get(first);
     if (!table)
       throw new HttpError(
         404,
         'PGRST205',
-        `Could not find the table '${SCHEMA}.${parts[0]}' in the schema cache`,
+        `Could not find the table '${SCHEMA}.${first}' in the schema cache`,
         null,
         null,
       );
@@ -267,7 +269,7 @@ async function aggregate(
     `${withClause}select coalesce(json_agg(r), '[]')::text as body, count(*)::int as n from (${rowsSql}) as r`,
     params,
   );
-  return r.rows[0];
+  return firstRow(r);
 }
 
 function contentRange(offset: number, n: number, total: number | null): string {
@@ -328,7 +330,7 @@ async function read(
       `select count(*)::int as n from (${c.b.rows(c.top, source, [], { forCount: true })}) as c`,
       c.b.params.values,
     );
-    total = counted.rows[0].n;
+    total = firstRow(counted).n;
   }
   const offset = top.offset ?? 0;
   let status = 200;
@@ -373,18 +375,24 @@ function unknownColumn(table: Table, name: string): HttpError {
   );
 }
 
-function bodyRows(body: unknown, allowArray: boolean): Record<string, unknown>[] {
-  const isObj = (v: unknown): v is Record<string, unknown> =>
-    typeof v === 'object' && v !== null && !Array.isArray(v);
-  if (isObj(body)) return [body];
-  if (allowArray && Array.isArray(body) && body.every(isObj)) return body;
+const isBodyObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The rows of an insert: one object or an array of objects. */
+function bodyRows(body: unknown): Record<string, unknown>[] {
+  if (isBodyObject(body)) return [body];
+  if (Array.isArray(body) && body.every(isBodyObject)) return body;
   throw new HttpError(
     400,
     'PGRST102',
-    allowArray
-      ? 'The request body must be a JSON object or an array of objects'
-      : 'The request body must be a JSON object',
+    'The request body must be a JSON object or an array of objects',
   );
+}
+
+/** The one object of an update. */
+function bodyObject(body: unknown): Record<string, unknown> {
+  if (isBodyObject(body)) return body;
+  throw new HttpError(400, 'PGRST102', 'The request body must be a JSON object');
 }
 
 /** The target columns of a write: columns= when given, else the payload's keys (equal in every row). */
@@ -475,7 +483,7 @@ async function insert(
   table: Table,
   info: RequestInfo,
 ): Promise<Answer> {
-  const rows = bodyRows(info.body, true);
+  const rows = bodyRows(info.body);
   const target = `${ident(SCHEMA)}.${ident(table.name)}`;
   const cols = writeColumns(table, rows, info.query);
   if (rows.length === 0) {
@@ -567,7 +575,7 @@ async function updateOrDelete(
       false,
     );
 
-  const [row] = bodyRows(info.body, false);
+  const row = bodyObject(info.body);
   const cols = writeColumns(table, [row], info.query);
   if (cols.length === 0) {
     const representation = info.prefs.return === 'representation';
@@ -594,7 +602,7 @@ function functionNotFound(name: string, keys: string[], fns: DbFunction[]): Http
     ? `Searched for the function ${SCHEMA}.${name} with parameters ${sorted.join(', ')} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`
     : `Searched for the function ${SCHEMA}.${name} without parameters or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`;
   const hint = fns.length
-    ? `Perhaps you meant to call the function ${SCHEMA}.${name}(${fns[0].args.map((a) => a.name).join(', ')})`
+    ? `Perhaps you meant to call the function ${SCHEMA}.${name}(${fns[0]?.args.map((a) => a.name).join(', ')})`
     : null;
   return new HttpError(404, 'PGRST202', message, details, hint);
 }
@@ -606,6 +614,8 @@ interface Call {
   /** Named arguments given, or the whole body for a single json parameter. */
   args: Record<string, unknown> | null;
   whole: unknown;
+  /** The type of the single json parameter that takes the whole body. */
+  wholeType?: string;
 }
 
 function chooseFunction(name: string, fns: DbFunction[], info: RequestInfo): Call {
@@ -614,12 +624,13 @@ function chooseFunction(name: string, fns: DbFunction[], info: RequestInfo): Cal
   const isObject = typeof body === 'object' && body !== null && !Array.isArray(body);
   if (!get && (info.prefs.params === 'single-object' || !isObject)) {
     const single = fns.find(
-      (f) =>
-        f.args.length === 1 &&
-        isJsonType(f.args[0].type) &&
-        (f.args[0].name === '' || info.prefs.params === 'single-object'),
+      ({ args: [arg, ...others] }) =>
+        arg !== undefined &&
+        others.length === 0 &&
+        isJsonType(arg.type) &&
+        (arg.name === '' || info.prefs.params === 'single-object'),
     );
-    if (single) return { fn: single, args: null, whole: body };
+    if (single) return { fn: single, args: null, whole: body, wholeType: single.args[0]?.type };
     if (!isObject)
       throw new HttpError(
         400,
@@ -641,10 +652,11 @@ function chooseFunction(name: string, fns: DbFunction[], info: RequestInfo): Cal
       return Object.prototype.hasOwnProperty.call(given, n);
     }
   });
-  if (matches.length === 1) return { fn: matches[0], args: given, whole: undefined };
-  if (matches.length > 1) {
-    const exact = matches.filter((f) => f.args.length === keys.length);
-    if (exact.length === 1) return { fn: exact[0], args: given, whole: undefined };
+  const [match, ...otherMatches] = matches;
+  if (match && otherMatches.length === 0) return { fn: match, args: given, whole: undefined };
+  if (match) {
+    const [exact, ...otherExact] = matches.filter((f) => f.args.length === keys.length);
+    if (exact && otherExact.length === 0) return { fn: exact, args: given, whole: undefined };
     throw new HttpError(
       300,
       'PGRST203',
@@ -656,8 +668,11 @@ function chooseFunction(name: string, fns: DbFunction[], info: RequestInfo): Cal
   const whole =
     keys.length === 0
       ? undefined
-      : fns.find((f) => f.args.length === 1 && f.args[0].name === '' && isJsonType(f.args[0].type));
-  if (whole && !get) return { fn: whole, args: null, whole: body };
+      : fns.find(
+          ({ args: [arg, ...others] }) =>
+            arg !== undefined && others.length === 0 && arg.name === '' && isJsonType(arg.type),
+        );
+  if (whole && !get) return { fn: whole, args: null, whole: body, wholeType: whole.args[0]?.type };
   throw functionNotFound(name, keys, fns);
 }
 
@@ -668,14 +683,14 @@ async function callFunction(
   fns: DbFunction[],
   info: RequestInfo,
 ): Promise<Answer> {
-  const { fn, args, whole } = chooseFunction(name, fns, info);
+  const { fn, args, whole, wholeType } = chooseFunction(name, fns, info);
   const params: string[] = [];
   const qualified = `${ident(SCHEMA)}.${ident(fn.name)}`;
   let from = '';
   let call: string;
   if (args === null) {
     params.push(JSON.stringify(whole ?? {}));
-    call = `${qualified}($1::${fn.args[0].type})`;
+    call = `${qualified}($1::${wholeType ?? 'json'})`;
   } else {
     const used = fn.args.filter((a) => Object.prototype.hasOwnProperty.call(args, a.name));
     if (used.length) {
@@ -711,13 +726,14 @@ async function callFunction(
       b.params.values,
     );
     const total = info.prefs.count
-      ? (await tx.query<{ n: number }>(`select count(*)::int as n from ${src} as c`, params))
-          .rows[0].n
+      ? firstRow(
+          await tx.query<{ n: number }>(`select count(*)::int as n from ${src} as c`, params),
+        ).n
       : null;
-    const { n } = r.rows[0];
+    const { n, body } = firstRow(r);
     return {
       status: total !== null && n < total ? 206 : 200,
-      body: shape(r.rows[0].body, n, info.singular),
+      body: shape(body, n, info.singular),
       headers: {
         ...contentType(info.singular),
         'Content-Range': contentRange(level.offset ?? 0, n, total),

@@ -42,7 +42,7 @@ export function parsePrefer(header: string | string[] | undefined): Preferences 
     .split(',')
     .map((t) => t.trim())
     .filter(Boolean)) {
-    const [name, value = ''] = token.split('=').map((s) => s.trim());
+    const [name = '', value = ''] = token.split('=').map((s) => s.trim());
     if (name === 'max-affected') {
       if (/^\d+$/.test(value)) {
         prefs.maxAffected = Number(value);

@@ -202,12 +202,13 @@ export class Builder {
       }
       const embedded = /^([^()]+)\(([^()]+)\)$/.exec(rest);
       if (embedded) {
-        const child = level.children.get(embedded[1]);
+        const [, embed = '', inner = ''] = embedded;
+        const child = level.children.get(embed);
         if (!child)
           throw new HttpError(
             400,
             'PGRST108',
-            `'${embedded[1]}' is not an embedded resource in this request`,
+            `'${embed}' is not an embedded resource in this request`,
             null,
             null,
           );
@@ -215,12 +216,12 @@ export class Builder {
           throw new HttpError(
             400,
             'PGRST118',
-            `A related order on '${embedded[1]}' is not possible`,
+            `A related order on '${embed}' is not possible`,
             `'${level.table.name}' and '${child.rel.target.name}' do not form a many-to-one or one-to-one relationship`,
           );
-        const column = parseColumnRef(embedded[2], what);
+        const column = parseColumnRef(inner, what);
         this.column(child.rel.target, column.column);
-        return { embed: embedded[1], column, desc, nulls };
+        return { embed, column, desc, nulls };
       }
       if (rest === '') throw parseError(what, 'empty column');
       const column = parseColumnRef(rest, what);
@@ -254,8 +255,7 @@ export class Builder {
 
   private filter(level: Level, f: FilterCondition): string {
     const col = this.columnExpr(level.alias, f.column);
-    const jsonValued =
-      f.column.path.length > 0 && f.column.path[f.column.path.length - 1].op === '->';
+    const jsonValued = f.column.path.at(-1)?.op === '->';
     const lhs = jsonValued ? `(${col})::jsonb` : col;
     const value = (v: string) => (jsonValued ? `${this.params.add(v)}::jsonb` : this.params.add(v));
     const what = `filter (${f.column.column}=${f.op}.${f.value})`;
@@ -342,20 +342,20 @@ export class Builder {
     const c = ident(level.alias);
     const p = ident(parentAlias);
     if (rel.kind === 'm2o')
-      return rel.fk.refColumns
-        .map((col, i) => `${c}.${ident(col)} = ${p}.${ident(rel.fk.columns[i])}`)
+      return columnPairs(rel.fk.refColumns, rel.fk.columns)
+        .map(([col, other]) => `${c}.${ident(col)} = ${p}.${ident(other)}`)
         .join(' and ');
     if (rel.kind === 'o2m' || rel.kind === 'o2o')
-      return rel.fk.columns
-        .map((col, i) => `${c}.${ident(col)} = ${p}.${ident(rel.fk.refColumns[i])}`)
+      return columnPairs(rel.fk.columns, rel.fk.refColumns)
+        .map(([col, other]) => `${c}.${ident(col)} = ${p}.${ident(other)}`)
         .join(' and ');
     const j = ident(this.nextAlias('j'));
     const junction = rel.junction!;
-    const toTarget = junction.toTarget.columns.map(
-      (col, i) => `${j}.${ident(col)} = ${c}.${ident(junction.toTarget.refColumns[i])}`,
+    const toTarget = columnPairs(junction.toTarget.columns, junction.toTarget.refColumns).map(
+      ([col, other]) => `${j}.${ident(col)} = ${c}.${ident(other)}`,
     );
-    const toParent = rel.fk.columns.map(
-      (col, i) => `${j}.${ident(col)} = ${p}.${ident(rel.fk.refColumns[i])}`,
+    const toParent = columnPairs(rel.fk.columns, rel.fk.refColumns).map(
+      ([col, other]) => `${j}.${ident(col)} = ${p}.${ident(other)}`,
     );
     return `exists (select 1 from ${ident(this.schema.schema)}.${ident(junction.table.name)} as ${j} where ${[...toTarget, ...toParent].join(' and ')})`;
   }
@@ -381,8 +381,7 @@ export class Builder {
         for (const c of level.table.columns)
           fields.push(`${a}.${ident(c.name)} as ${ident(c.name)}`);
       } else if (item.type === 'field') {
-        const key =
-          item.alias ?? (item.path.length ? item.path[item.path.length - 1].key : item.column);
+        const key = item.alias ?? item.path.at(-1)?.key ?? item.column;
         const expr = this.columnExpr(level.alias, item) + (item.cast ? `::${item.cast}` : '');
         fields.push(`${expr} as ${ident(key)}`);
       } else if (item.type === 'embed') {
@@ -467,10 +466,7 @@ export class Builder {
     const keys: string[] = [];
     for (const item of level.items) {
       if (item.type === 'star') keys.push(...level.table.columns.map((c) => c.name));
-      else if (item.type === 'field')
-        keys.push(
-          item.alias ?? (item.path.length ? item.path[item.path.length - 1].key : item.column),
-        );
+      else if (item.type === 'field') keys.push(item.alias ?? item.path.at(-1)?.key ?? item.column);
       else if (item.type === 'embed') {
         const child = level.children.get(item.alias ?? item.name)!;
         if (item.children.length === 0) continue;
@@ -512,4 +508,13 @@ export function splitKey(key: string): { path: string[]; last: string } {
 function parseBraceList(value: string): string[] {
   const inner = value.trim().slice(1, -1);
   return inner === '' ? [] : parseList(`(${inner})`, `list (${value})`);
+}
+
+/** The columns of a foreign key beside the columns they reference, in order. */
+function columnPairs(columns: string[], refColumns: string[]): [string, string][] {
+  return columns.map((col, i) => {
+    const other = refColumns[i];
+    if (other === undefined) throw new Error(`A foreign key on ${col} references fewer columns`);
+    return [col, other];
+  });
 }

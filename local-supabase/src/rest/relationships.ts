@@ -101,10 +101,12 @@ export function findRelationship(
         (!r.junction && (sameCols(r.fk.columns, [hint]) || sameCols(r.fk.refColumns, [hint]))),
     );
     // A column hint on a self-reference names the key from this row: keep the many-to-one side.
-    if (found.length === 2 && found[0].fk === found[1].fk && from.name === found[0].target.name)
+    const [a, b, ...others] = found;
+    if (a && b && others.length === 0 && a.fk === b.fk && from.name === a.target.name)
       found = found.filter((r) => r.kind === 'm2o');
   }
-  if (found.length === 1) return found[0];
+  const [only, ...others] = found;
+  if (only && others.length === 0) return only;
   if (found.length === 0) {
     throw new HttpError(
       400,

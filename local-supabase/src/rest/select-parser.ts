@@ -37,7 +37,7 @@ export function parseSelect(input: string): SelectItem[] {
   };
   const peek = (s: string) => src.startsWith(s, pos);
   const skipSpace = () => {
-    while (pos < src.length && /\s/.test(src[pos])) pos++;
+    while (pos < src.length && /\s/.test(src.charAt(pos))) pos++;
   };
 
   function name(): string {
@@ -54,7 +54,7 @@ export function parseSelect(input: string): SelectItem[] {
       return out;
     }
     const start = pos;
-    while (pos < src.length && !STOP.has(src[pos]) && !/\s/.test(src[pos])) pos++;
+    while (pos < src.length && !STOP.has(src.charAt(pos)) && !/\s/.test(src.charAt(pos))) pos++;
     if (pos === start)
       fail(src[pos] === undefined ? 'unexpected end of input' : `unexpected "${src[pos]}"`);
     return src.slice(start, pos);
@@ -133,7 +133,7 @@ export function parseSelect(input: string): SelectItem[] {
     if (peek('::')) {
       pos += 2;
       const start = pos;
-      while (pos < src.length && /[A-Za-z0-9_[\]]/.test(src[pos])) pos++;
+      while (pos < src.length && /[A-Za-z0-9_[\]]/.test(src.charAt(pos))) pos++;
       cast = src.slice(start, pos);
       if (!/^[A-Za-z_][A-Za-z0-9_]*(\[\])?$/.test(cast)) fail(`"${cast}" is not a type name`);
     }

@@ -89,7 +89,7 @@ function cacheControlOf(value: string | null, fromForm: boolean): string {
 }
 
 function baseMimeType(contentType: string): string {
-  return contentType.split(';')[0].trim().toLowerCase();
+  return (contentType.split(';')[0] ?? '').trim().toLowerCase();
 }
 
 function mimeAllowed(contentType: string, allowed: string[] | null): boolean {
@@ -172,8 +172,9 @@ export function createStorageHandler(ctx: ServerContext): Handler {
       'select id, public, file_size_limit, allowed_mime_types from storage.buckets where id = $1',
       [id],
     );
-    if (r.rows.length === 0) throw errors.bucketNotFound();
-    return r.rows[0];
+    const [bucket] = r.rows;
+    if (!bucket) throw errors.bucketNotFound();
+    return bucket;
   }
 
   async function upload(
@@ -415,7 +416,7 @@ export function createStorageHandler(ctx: ServerContext): Handler {
     const [area, ...rest] = segments;
     if (area !== 'object' || rest.length === 0) throw errors.routeNotFound(method, raw);
     const read = method === 'GET' || method === 'HEAD';
-    const [first, second, ...more] = rest;
+    const [first = '', second, ...more] = rest;
     if (
       read &&
       (first === 'public' || first === 'authenticated') &&

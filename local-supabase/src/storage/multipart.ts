@@ -12,7 +12,7 @@ export class MultipartError extends Error {}
 
 export function boundaryOf(contentType: string): string | null {
   const m = /;\s*boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
-  return m ? (m[1] ?? m[2]) : null;
+  return m?.[1] ?? m?.[2] ?? null;
 }
 
 function parseDisposition(value: string): { name: string; filename: string | null } {
@@ -20,7 +20,7 @@ function parseDisposition(value: string): { name: string; filename: string | nul
     const m =
       new RegExp(`;\\s*${key}="((?:[^"\\\\]|\\\\.)*)"`, 'i').exec(value) ??
       new RegExp(`;\\s*${key}=([^;\\s]*)`, 'i').exec(value);
-    return m ? m[1].replace(/\\(.)/g, '$1') : null;
+    return m ? (m[1] ?? '').replace(/\\(.)/g, '$1') : null;
   };
   return { name: param('name') ?? '', filename: param('filename') };
 }

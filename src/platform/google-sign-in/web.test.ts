@@ -8,7 +8,7 @@ const options = { serverClientId: 'client-1', scopes: ['email', 'profile'] };
 function fakeChooser() {
   const popup = { closed: false } as unknown as Window;
   const open = vi.spyOn(window, 'open').mockReturnValue(popup);
-  const opened = () => new URL(String(open.mock.calls[0][0]));
+  const opened = () => new URL(String(open.mock.calls[0]?.[0]));
   const answer = (data: unknown, origin = ISSUER_ORIGIN, source: unknown = popup) => {
     const event = new MessageEvent('message', { data, origin });
     Object.defineProperty(event, 'source', { value: source });
