@@ -1,4 +1,5 @@
 import { rmSync } from 'node:fs';
+import { resetServerDatabase } from './db/reset';
 import { startLocalSupabase } from './server';
 import { loadSettings } from './settings';
 
@@ -8,16 +9,31 @@ const command = process.argv[2] ?? 'start';
 const settings = loadSettings();
 
 if (command === 'reset') {
-  rmSync(settings.dataDir, { recursive: true, force: true });
-  console.log(
-    `[local-supabase] deleted ${settings.dataDir}; the next start applies the migrations and the seed again`,
-  );
+  try {
+    if (settings.databaseUrl) {
+      const name = await resetServerDatabase(settings.databaseUrl);
+      console.log(`[local-supabase] emptied database "${name}" on the PostgreSQL server`);
+    }
+    rmSync(settings.dataDir, { recursive: true, force: true });
+    console.log(
+      `[local-supabase] deleted ${settings.dataDir}; the next start applies the migrations and the seed again`,
+    );
+  } catch (e) {
+    console.error(
+      `[local-supabase] could not reset: ${e instanceof Error ? e.message : String(e)}`,
+    );
+    process.exit(1);
+  }
 } else if (command === 'start') {
   try {
     const server = await startLocalSupabase({ dataDir: settings.dataDir });
     console.log(`[local-supabase] API URL: ${server.url}`);
     console.log(`[local-supabase] anon key: ${server.anonKey}`);
-    console.log(`[local-supabase] data directory: ${settings.dataDir}`);
+    console.log(
+      settings.databaseUrl
+        ? `[local-supabase] database: a PostgreSQL server's (LOCAL_SUPABASE_DATABASE_URL); storage files in ${settings.dataDir}`
+        : `[local-supabase] data directory: ${settings.dataDir}`,
+    );
     let stopping = false;
     const stop = () => {
       if (stopping) return;

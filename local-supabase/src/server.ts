@@ -22,6 +22,8 @@ export interface LocalSupabaseOptions {
   port?: number; // 0 = any free port; default from settings (54321)
   host?: string; // default 127.0.0.1
   dataDir?: string | null; // directory kept between runs; null = in memory
+  /** A PostgreSQL server's database (default from settings); empty or null = PGlite. */
+  databaseUrl?: string | null;
   migrationsDir?: string | null; // default <repo>/supabase/migrations; null = none
   seedFile?: string | null; // default <repo>/supabase/seed.sql when it exists; null = none
   jwtSecret?: string;
@@ -85,12 +87,16 @@ export async function startLocalSupabase(opts: LocalSupabaseOptions = {}): Promi
   const migrationsDir =
     opts.migrationsDir === undefined ? settings.migrationsDir : opts.migrationsDir;
   const seedFile = opts.seedFile === undefined ? settings.seedFile : opts.seedFile;
+  const databaseUrl = opts.databaseUrl === undefined ? settings.databaseUrl : opts.databaseUrl;
   const log = opts.quiet ? () => {} : (line: string) => console.log(`[local-supabase] ${line}`);
-  if (opts.template && dataDir)
+  if (opts.template && (dataDir || databaseUrl))
     throw new Error('A template can only be loaded into an in-memory database');
   checkJwtSecretForHost(host, jwtSecret);
 
-  const db = await Database.open({ dataDir, loadDataDir: opts.template });
+  // Over a server, the data directory keeps only the storage objects' bytes.
+  const db = await Database.open(
+    databaseUrl ? { url: databaseUrl } : { dataDir, loadDataDir: opts.template },
+  );
   const shutdown: (() => void | Promise<void>)[] = [];
   let server: Server | null = null;
   try {
@@ -155,6 +161,7 @@ export async function startLocalSupabase(opts: LocalSupabaseOptions = {}): Promi
         host,
         port: opts.port ?? settings.port,
         jwtSecret,
+        databaseUrl: databaseUrl ?? '',
         migrationsDir: migrationsDir ?? '',
         seedFile: seedFile ?? '',
         publicUrl: '',

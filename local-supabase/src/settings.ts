@@ -40,6 +40,8 @@ export interface Settings {
   jwtSecret: string;
   /** Directory kept between runs by `npm run backend`. */
   dataDir: string;
+  /** A PostgreSQL server's database to run over instead of PGlite; empty = PGlite. */
+  databaseUrl: string;
   migrationsDir: string;
   seedFile: string;
   /** Largest request body accepted, in bytes. */
@@ -63,6 +65,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: intFrom(env.LOCAL_SUPABASE_PORT, 54321, 'LOCAL_SUPABASE_PORT'),
     jwtSecret: env.LOCAL_SUPABASE_JWT_SECRET || DEFAULT_JWT_SECRET,
     dataDir: env.LOCAL_SUPABASE_DATA_DIR || path.join(repoRoot, '.data', 'local-supabase'),
+    databaseUrl: env.LOCAL_SUPABASE_DATABASE_URL || '',
     migrationsDir:
       env.LOCAL_SUPABASE_MIGRATIONS_DIR || path.join(repoRoot, 'supabase', 'migrations'),
     seedFile: env.LOCAL_SUPABASE_SEED_FILE || path.join(repoRoot, 'supabase', 'seed.sql'),

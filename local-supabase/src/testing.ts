@@ -45,7 +45,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { Database } from './db/database';
+import { PgliteDatabase } from './db/database';
+import {
+  createDatabase,
+  databaseExists,
+  databaseUrlFor,
+  dropDatabase,
+  withServer,
+} from './db/postgres';
+import { PostgresDatabase } from './db/postgres';
 import { createJwt } from './jwt';
 import { applySetup, plannedFiles, type SetupPlan, type SqlFile } from './db/migrate';
 import { startLocalSupabase, type LocalSupabase } from './server';
@@ -137,7 +145,7 @@ async function loadOrBuild(key: string, files: SqlFile[]): Promise<Blob> {
       continue;
     }
     try {
-      const db = await Database.open();
+      const db = await PgliteDatabase.open();
       try {
         await applySetup(db, files);
         const dump = await db.dumpDataDir();
@@ -156,6 +164,72 @@ async function loadOrBuild(key: string, files: SqlFile[]): Promise<Blob> {
   }
 }
 
+/**
+ * On a PostgreSQL server, a template is a database built once per set of files (by whichever
+ * worker gets the server's advisory lock first), and each test server gets a copy of it made
+ * by CREATE DATABASE ... TEMPLATE.
+ */
+const serverTemplates = new Map<string, Promise<string>>();
+
+function serverTemplateFor(serverUrl: string, files: SqlFile[]): Promise<string> {
+  const hash = createHash('sha256');
+  for (const f of files) hash.update(`${f.kind}/${f.name}\n${f.sql}\n`);
+  const name = `ls_template_${hash.digest('hex').slice(0, 24)}`;
+  let p = serverTemplates.get(name);
+  if (!p) {
+    p = buildServerTemplate(serverUrl, name, files);
+    serverTemplates.set(name, p);
+    p.catch(() => serverTemplates.delete(name));
+  }
+  return p;
+}
+
+async function buildServerTemplate(
+  serverUrl: string,
+  name: string,
+  files: SqlFile[],
+): Promise<string> {
+  return withServer(serverUrl, async (c) => {
+    if (await databaseExists(c, name)) return name;
+    await c.query(`select pg_advisory_lock(hashtext($1))`, [name]);
+    try {
+      if (await databaseExists(c, name)) return name;
+      // Built under another name and renamed when complete, so no copy is made of half a template.
+      const building = `${name}_building`;
+      await dropDatabase(c, building);
+      await createDatabase(c, building);
+      const db = await PostgresDatabase.open(databaseUrlFor(serverUrl, building));
+      try {
+        await applySetup(db, files);
+      } finally {
+        await db.close();
+      }
+      await c.query(`alter database "${building}" rename to "${name}"`);
+      return name;
+    } finally {
+      await c.query(`select pg_advisory_unlock(hashtext($1))`, [name]);
+    }
+  });
+}
+
+/**
+ * An empty database of its own on the server that LOCAL_SUPABASE_DATABASE_URL names, for a test
+ * that starts a server from scratch; null when the tests run over PGlite.
+ */
+export async function freshTestDatabase(): Promise<{
+  url: string;
+  drop(): Promise<void>;
+} | null> {
+  const serverUrl = loadSettings().databaseUrl;
+  if (!serverUrl) return null;
+  const name = `ls_test_${randomUUID().replaceAll('-', '').slice(0, 20)}`;
+  await withServer(serverUrl, (c) => createDatabase(c, name));
+  return {
+    url: databaseUrlFor(serverUrl, name),
+    drop: () => withServer(serverUrl, (c) => dropDatabase(c, name)),
+  };
+}
+
 /** Keeps the few most recent templates; each one is tens of megabytes. */
 function pruneTemplates(keep = 6): void {
   const templates = readdirSync(cacheDir)
@@ -163,6 +237,39 @@ function pruneTemplates(keep = 6): void {
     .map((f) => ({ f, t: statSync(path.join(cacheDir, f)).mtimeMs }))
     .sort((a, b) => b.t - a.t);
   for (const { f } of templates.slice(keep)) rmSync(path.join(cacheDir, f), { force: true });
+}
+
+/** A server over a fresh copy of the template database; stopping it drops the copy. */
+async function startOnServer(
+  serverUrl: string,
+  files: SqlFile[],
+  opts: TestServerOptions,
+): Promise<LocalSupabase> {
+  const template = await serverTemplateFor(serverUrl, files);
+  const name = `ls_test_${randomUUID().replaceAll('-', '').slice(0, 20)}`;
+  await withServer(serverUrl, (c) => createDatabase(c, name, template));
+  const drop = () => withServer(serverUrl, (c) => dropDatabase(c, name));
+  let server: LocalSupabase;
+  try {
+    server = await startLocalSupabase({
+      port: 0,
+      dataDir: null,
+      databaseUrl: databaseUrlFor(serverUrl, name),
+      setupFiles: files,
+      quiet: true,
+      ...(opts.jwtSecret ? { jwtSecret: opts.jwtSecret } : {}),
+    });
+  } catch (e) {
+    await drop().catch(() => undefined);
+    throw e;
+  }
+  return {
+    ...server,
+    async stop() {
+      await server.stop();
+      await drop();
+    },
+  };
 }
 
 function makeClient(url: string, key: string, accessToken?: string): SupabaseClient {
@@ -181,15 +288,17 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     extraFiles: opts.sqlFiles ?? [],
   };
   const files = plannedFiles(plan);
-  const template = await templateFor(files);
-  const server = await startLocalSupabase({
-    port: 0,
-    dataDir: null,
-    template,
-    setupFiles: files,
-    quiet: true,
-    ...(opts.jwtSecret ? { jwtSecret: opts.jwtSecret } : {}),
-  });
+  const server = settings.databaseUrl
+    ? await startOnServer(settings.databaseUrl, files, opts)
+    : await startLocalSupabase({
+        port: 0,
+        dataDir: null,
+        databaseUrl: null,
+        template: await templateFor(files),
+        setupFiles: files,
+        quiet: true,
+        ...(opts.jwtSecret ? { jwtSecret: opts.jwtSecret } : {}),
+      });
   const { sign: signToken } = createJwt(server.jwtSecret);
 
   const tokenFor: TestServer['tokenFor'] = (user, claims = {}) => {

@@ -5,22 +5,30 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Database } from '../src/db/database';
 import { applySetup } from '../src/db/migrate';
 import { startLocalSupabase } from '../src/server';
-import type { TestServer } from '../src/testing';
+import { freshTestDatabase, type TestServer } from '../src/testing';
 import { startRestServer } from './rest-fixture';
 
 const tmp = mkdtempSync(path.join(os.tmpdir(), 'local-supabase-setup-'));
-afterAll(() => rmSync(tmp, { recursive: true, force: true }));
+const databases: { drop(): Promise<void> }[] = [];
+afterAll(async () => {
+  rmSync(tmp, { recursive: true, force: true });
+  for (const d of databases) await d.drop();
+});
 
-function project(name: string, migrations: Record<string, string>, seed?: string) {
+/** A project's files, and where its database lives: a data directory, or a server's database. */
+async function project(name: string, migrations: Record<string, string>, seed?: string) {
   const dir = path.join(tmp, name);
   mkdirSync(path.join(dir, 'migrations'), { recursive: true });
   for (const [file, sql] of Object.entries(migrations))
     writeFileSync(path.join(dir, 'migrations', file), sql);
   if (seed !== undefined) writeFileSync(path.join(dir, 'seed.sql'), seed);
+  const database = await freshTestDatabase();
+  if (database) databases.push(database);
   return {
     migrationsDir: path.join(dir, 'migrations'),
     seedFile: path.join(dir, 'seed.sql'),
     dataDir: path.join(dir, 'data'),
+    databaseUrl: database?.url ?? null,
   };
 }
 
@@ -32,7 +40,7 @@ describe('start-up with a data directory', () => {
   it(
     'applies bootstrap, migrations in name order and the seed once, and keeps data between runs',
     async () => {
-      const p = project(
+      const p = await project(
         'kept',
         {
           '20260101000200_add_column.sql': 'alter table items add column note text;',
@@ -79,7 +87,7 @@ describe('start-up with a data directory', () => {
   it(
     'stops with the file name and the database error when a migration fails, applying nothing of it',
     async () => {
-      const p = project('broken', {
+      const p = await project('broken', {
         '001_ok.sql': 'create table fine (id int);',
         '002_broken.sql': 'create table half (id int);\ncreate tabel oops (id int);',
       });
@@ -87,7 +95,7 @@ describe('start-up with a data directory', () => {
       await expect(started).rejects.toThrow(
         /002_broken\.sql failed: \[42601\] syntax error at or near "tabel"/,
       );
-      const db = await Database.open({ dataDir: p.dataDir });
+      const db = await Database.open({ url: p.databaseUrl, dataDir: p.dataDir });
       try {
         const { rows } = await db.query(
           `select to_regclass('public.fine') is not null as fine, to_regclass('public.half') is not null as half`,
@@ -103,7 +111,9 @@ describe('start-up with a data directory', () => {
 
 describe('names in migrations', () => {
   it('refuses a file whose policy name the database would cut to 63 bytes, and keeps one of 63', async () => {
-    const db = await Database.open();
+    const database = await freshTestDatabase();
+    if (database) databases.push(database);
+    const db = await Database.open({ url: database?.url });
     const file = (name: string, sql: string) => ({
       kind: 'migration' as const,
       name,

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalSupabase, type LocalSupabase } from '../src/server';
-import { startTestServer, type TestServer, type TestUser } from '../src/testing';
+import { freshTestDatabase, startTestServer, type TestServer, type TestUser } from '../src/testing';
 
 const bucketsFixture = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -247,7 +247,9 @@ describe('removal and listing', () => {
 
 describe('objects of the demo data', () => {
   let seeded: LocalSupabase;
+  let database: Awaited<ReturnType<typeof freshTestDatabase>>;
   beforeAll(async () => {
+    database = await freshTestDatabase();
     const dir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'storage-seed');
     seeded = await startLocalSupabase({
       port: 0,
@@ -255,10 +257,14 @@ describe('objects of the demo data', () => {
       migrationsDir: null,
       extraSqlFiles: [bucketsFixture],
       seedFile: path.join(dir, 'seed.sql'),
+      databaseUrl: database?.url ?? null,
       quiet: true,
     });
   });
-  afterAll(() => seeded?.stop());
+  afterAll(async () => {
+    await seeded?.stop();
+    await database?.drop();
+  });
 
   it('serves the seeded bytes of a seeded row until an upload replaces them, and nothing without a row', async () => {
     const service = createClient(seeded.url, seeded.serviceKey, {

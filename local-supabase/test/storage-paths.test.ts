@@ -9,7 +9,7 @@ import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalSupabase } from '../src/server';
-import { startTestServer, type TestServer } from '../src/testing';
+import { freshTestDatabase, startTestServer, type TestServer } from '../src/testing';
 
 const bucketsFixture = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -92,13 +92,21 @@ describe('paths that would leave their bucket', () => {
 
 describe('bytes on disk', () => {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'local-supabase-storage-'));
-  afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+  let database: Awaited<ReturnType<typeof freshTestDatabase>>;
+  beforeAll(async () => {
+    database = await freshTestDatabase();
+  });
+  afterAll(async () => {
+    rmSync(dataDir, { recursive: true, force: true });
+    await database?.drop();
+  });
 
   it('keeps objects under <dataDir>/storage/<bucket>/<name>, across a restart, and removes them with their row', async () => {
     const start = () =>
       startLocalSupabase({
         port: 0,
         dataDir,
+        databaseUrl: database?.url ?? null,
         migrationsDir: null,
         seedFile: null,
         extraSqlFiles: [bucketsFixture],

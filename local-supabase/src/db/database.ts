@@ -1,6 +1,8 @@
 import { PGlite, type Transaction } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
+import { PostgresDatabase } from './postgres';
+import { roleStatement } from './session';
 
 /** The extensions a hosted project comes with (the bootstrap creates them in schema extensions). */
 const extensions = { pgcrypto, uuid_ossp };
@@ -38,30 +40,66 @@ export interface AsRoleOptions {
 }
 
 export interface OpenOptions {
-  /** Directory kept between runs; null or undefined = in memory. */
+  /** A PostgreSQL server's database (postgres://user:password@host:port/name); unset = PGlite. */
+  url?: string | null;
+  /** PGlite: directory kept between runs; null or undefined = in memory. */
   dataDir?: string | null;
-  /** A dump made by dumpDataDir() to start from (in-memory copies of a template). */
+  /** PGlite: a dump made by dumpDataDir() to start from (in-memory copies of a template). */
   loadDataDir?: Blob;
 }
+
+/**
+ * The server's database, embedded (PGlite) or a PostgreSQL server's: every module of the server
+ * reaches it through this interface only.
+ */
+export interface Database {
+  readonly engine: 'pglite' | 'postgres';
+  /** One statement as the superuser, with bind parameters. */
+  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
+  /** Several statements without parameters, as the superuser. */
+  exec(sql: string): Promise<void>;
+  /** Runs fn in one transaction; it commits when fn resolves and rolls back when it throws. */
+  transaction<R>(fn: (tx: Tx) => Promise<R>): Promise<R>;
+  /**
+   * Runs fn in one transaction as the role named by the claims (anon without claims), with the
+   * claims in `request.jwt.claims`, so that row-level security and auth.uid() see the caller.
+   */
+  asRole<R>(
+    claims: Record<string, unknown> | null,
+    fn: (tx: Tx) => Promise<R>,
+    opts?: AsRoleOptions,
+  ): Promise<R>;
+  /** Calls cb with each payload sent to the channel (after the sending transaction commits). */
+  listen(channel: string, cb: (payload: string) => void): Promise<() => Promise<void>>;
+  close(): Promise<void>;
+}
+
+export const Database = {
+  /** A PostgreSQL server's database when opts.url is set, PGlite otherwise. */
+  open(opts: OpenOptions = {}): Promise<Database> {
+    return opts.url ? PostgresDatabase.open(opts.url) : PgliteDatabase.open(opts);
+  },
+};
 
 /**
  * The one PGlite instance of the server. PGlite has a single connection, so every piece of
  * work runs through one queue: a query, an exec, or a whole transaction at a time.
  */
-export class Database {
+export class PgliteDatabase implements Database {
+  readonly engine = 'pglite';
   private tail: Promise<unknown> = Promise.resolve();
   private closed = false;
 
   private constructor(readonly pg: PGlite) {}
 
-  static async open(opts: OpenOptions = {}): Promise<Database> {
+  static async open(opts: OpenOptions = {}): Promise<PgliteDatabase> {
     const pg = await PGlite.create({
       extensions,
       ...(opts.dataDir ? { dataDir: opts.dataDir } : {}),
       ...(opts.loadDataDir ? { loadDataDir: opts.loadDataDir } : {}),
     });
     await pg.exec(`set search_path to ${SEARCH_PATH}`);
-    return new Database(pg);
+    return new PgliteDatabase(pg);
   }
 
   private enqueue<R>(work: () => Promise<R>): Promise<R> {
@@ -71,57 +109,33 @@ export class Database {
     return run;
   }
 
-  /** One statement as the superuser (postgres), with bind parameters. */
   query<T = Record<string, unknown>>(sql: string, params: unknown[] = []): Promise<QueryResult<T>> {
     return this.enqueue(() => this.pg.query<T>(sql, params));
   }
 
-  /** Several statements without parameters, as the superuser. */
   exec(sql: string): Promise<void> {
     return this.enqueue(async () => {
       await this.pg.exec(sql);
     });
   }
 
-  /** Runs fn in one transaction; it commits when fn resolves and rolls back when it throws. */
   transaction<R>(fn: (tx: Tx) => Promise<R>): Promise<R> {
     return this.enqueue(() => this.pg.transaction((t) => fn(wrap(t))));
   }
 
-  /**
-   * Runs fn in one transaction as the role named by the claims (anon without claims), with the
-   * claims in `request.jwt.claims`, so that row-level security and auth.uid() see the caller.
-   */
   asRole<R>(
     claims: Record<string, unknown> | null,
     fn: (tx: Tx) => Promise<R>,
     opts: AsRoleOptions = {},
   ): Promise<R> {
-    const role = typeof claims?.role === 'string' && claims.role !== '' ? claims.role : 'anon';
-    const json = JSON.stringify(claims ?? { role: 'anon' });
-    const sub = typeof claims?.sub === 'string' ? claims.sub : '';
-    const extra = Object.entries(opts.settings ?? {});
+    const set = roleStatement(claims, opts);
     return this.transaction(async (tx) => {
       if (opts.readOnly) await tx.exec('set transaction read only');
-      // The role is set last, and as a bind parameter too: set_config('role', ...) is SET LOCAL ROLE.
-      const names = [
-        'request.jwt.claims',
-        'request.jwt.claim.sub',
-        'request.jwt.claim.role',
-        ...extra.map(([k]) => k),
-        'role',
-      ];
-      const values = [json, sub, role, ...extra.map(([, v]) => v), role];
-      const sets = names.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ');
-      await tx.query(
-        `select ${sets}`,
-        names.flatMap((n, i) => [n, values[i]]),
-      );
+      await tx.query(set.sql, set.params);
       return fn(tx);
     });
   }
 
-  /** Calls cb with each payload sent to the channel (after the sending transaction commits). */
   async listen(channel: string, cb: (payload: string) => void): Promise<() => Promise<void>> {
     const unlisten = await this.enqueue(() => this.pg.listen(channel, cb));
     return () => (this.closed ? Promise.resolve() : this.enqueue(() => unlisten()));

@@ -30,6 +30,37 @@ export class MigrationError extends Error {
   }
 }
 
+/**
+ * Stops before anything is written when the database holds objects that the setup did not
+ * make: local-supabase only builds a database of its own, from empty.
+ */
+export async function assertOwnDatabase(db: Database): Promise<void> {
+  const { rows } = await db.query<{ ours: boolean; db: string; schemas: string[]; public: number }>(
+    `select to_regclass('local_supabase.applied_files') is not null as ours,
+       current_database() as db,
+       array(select nspname::text from pg_namespace
+             where nspname not in ('public', 'information_schema') and nspname not like 'pg\\_%'
+             order by 1) as schemas,
+       (select count(*) from pg_class where relnamespace = 'public'::regnamespace)::int
+         + (select count(*) from pg_proc where pronamespace = 'public'::regnamespace)::int
+         + (select count(*) from pg_type t where typnamespace = 'public'::regnamespace
+              and not exists (select 1 from pg_class c where c.reltype = t.oid)
+              and t.typelem = 0)::int as public`,
+  );
+  const r = rows[0];
+  if (!r || r.ours || (r.schemas.length === 0 && r.public === 0)) return;
+  const held = [
+    ...(r.schemas.length ? [`schemas ${r.schemas.join(', ')}`] : []),
+    ...(r.public ? [`${r.public} objects in public`] : []),
+  ].join(' and ');
+  throw new ForeignDatabaseError(
+    `database "${r.db}" already holds another schema (${held}) and was not set up by local-supabase; give it an empty database of its own`,
+  );
+}
+
+/** The database holds a schema local-supabase did not make; nothing was written to it. */
+export class ForeignDatabaseError extends Error {}
+
 /** Postgres's code for an identifier cut to 63 bytes, which it only reports as a NOTICE. */
 const NAME_TOO_LONG = '42622';
 
@@ -99,6 +130,7 @@ export async function applySetup(
   log: (line: string) => void = () => {},
 ): Promise<SqlFile[]> {
   const files = Array.isArray(plan) ? plan : plannedFiles(plan);
+  await assertOwnDatabase(db);
   await db.exec(`
     create schema if not exists local_supabase;
     create table if not exists local_supabase.applied_files (

@@ -2,10 +2,26 @@
 -- grants, the auth and storage schemas, and the realtime publication.
 
 -- Roles ------------------------------------------------------------------------------------
-create role anon nologin noinherit;
-create role authenticated nologin noinherit;
-create role service_role nologin noinherit bypassrls;
-create role authenticator login noinherit;
+-- Roles belong to the whole server, not to one database: a server that already holds another
+-- database set up like this one has them. Two databases set up at once take turns from here
+-- (the lock of a catalog shared by all databases lasts until this file commits), as they would
+-- otherwise both create the roles, or update the same role's settings.
+lock table pg_catalog.pg_authid in exclusive mode;
+do $$
+declare
+  r record;
+begin
+  for r in select * from (values
+    ('anon', 'nologin noinherit'),
+    ('authenticated', 'nologin noinherit'),
+    ('service_role', 'nologin noinherit bypassrls'),
+    ('authenticator', 'login noinherit')
+  ) as wanted (name, attributes)
+  where not exists (select 1 from pg_roles where rolname = wanted.name) loop
+    execute format('create role %I %s', r.name, r.attributes);
+  end loop;
+end
+$$;
 grant anon, authenticated, service_role to authenticator;
 grant anon, authenticated, service_role to postgres;
 
