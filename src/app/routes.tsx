@@ -1,11 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { Route } from 'react-router-dom';
-import { CompleteProfileScreen } from '../screens/auth/CompleteProfileScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
-import { SellerWelcomeScreen } from '../screens/auth/SellerWelcomeScreen';
-import { SignUpScreen } from '../screens/auth/SignUpScreen';
-import { PlaceholderScreen } from '../screens/PlaceholderScreen';
 import { SplashScreen } from '../screens/SplashScreen';
 import { navigation } from '../ui/navigation';
 
@@ -34,8 +30,9 @@ function Loading() {
 }
 
 /**
- * A screen loaded on first visit, in its own bundle; used for the seller and administration
- * consoles so that the first screen does not carry them.
+ * A screen loaded on first visit, in its own bundle. Every screen but the splash and the login
+ * screen is one, so that the first screen carries only what those two show; a lazy screen takes
+ * the Ionic components that they do not show from `ui/ionic/` (see `ui/ionic/ionicComponent.ts`).
  */
 export function lazyScreen(load: () => Promise<{ default: ComponentType }>): () => ReactElement {
   const Screen = lazy(load);
@@ -46,8 +43,14 @@ export function lazyScreen(load: () => Promise<{ default: ComponentType }>): () 
   );
 }
 
+const PlaceholderScreen = lazy(() => import('../screens/PlaceholderScreen'));
+
 function placeholder(name: string): () => ReactElement {
-  return () => <PlaceholderScreen name={name} />;
+  return () => (
+    <Suspense fallback={<Loading />}>
+      <PlaceholderScreen name={name} />
+    </Suspense>
+  );
 }
 
 // Console screens not built yet: loaded on first visit, as the real ones will be.
@@ -56,9 +59,15 @@ const consolePlaceholder = lazyScreen(() => import('../screens/ConsolePlaceholde
 const namedRoutes: RouteEntry[] = [
   { path: '/', build: () => <SplashScreen /> },
   { path: '/login', build: () => <LoginScreen /> },
-  { path: '/signup', build: () => <SignUpScreen /> },
-  { path: '/complete-profile', build: () => <CompleteProfileScreen /> },
-  { path: '/seller-welcome', build: () => <SellerWelcomeScreen /> },
+  { path: '/signup', build: lazyScreen(() => import('../screens/auth/SignUpScreen')) },
+  {
+    path: '/complete-profile',
+    build: lazyScreen(() => import('../screens/auth/CompleteProfileScreen')),
+  },
+  {
+    path: '/seller-welcome',
+    build: lazyScreen(() => import('../screens/auth/SellerWelcomeScreen')),
+  },
   { path: '/home', build: placeholder('HomeScreen') },
   { path: '/cart', build: placeholder('CartScreen') },
   { path: '/conversations', build: placeholder('ConversationsScreen') },

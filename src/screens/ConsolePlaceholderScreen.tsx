@@ -1,5 +1,5 @@
 import { useLocation } from 'react-router-dom';
-import { PlaceholderScreen } from './PlaceholderScreen';
+import PlaceholderScreen from './PlaceholderScreen';
 
 const NAMES: Record<string, string> = {
   '/admin': 'AdminScreen',

@@ -1,7 +1,10 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonHeader } from '../ui/ionic/IonHeader';
+import { IonTitle } from '../ui/ionic/IonTitle';
+import { IonToolbar } from '../ui/ionic/IonToolbar';
 
 /** Stands in for a screen that is not built yet; it names the screen that will be here. */
-export function PlaceholderScreen({ name }: { name: string }) {
+export default function PlaceholderScreen({ name }: { name: string }) {
   return (
     <IonPage>
       <IonHeader>

@@ -1,5 +1,4 @@
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
 /**
  * The app-wide snack-bar queue: one message at a time, each shown for its duration (4 s unless
@@ -87,7 +86,9 @@ function tabBarAnchor(): HTMLElement | undefined {
 }
 
 const presentToast: SnackBarPresenter = async (item) => {
-  defineToast();
+  // The toast's code loads with the first snack bar, not with the first screen.
+  const { defineCustomElement } = await import('@ionic/core/components/ion-toast.js');
+  defineCustomElement();
   const toast = await toastController.create({
     message: item.message,
     duration: item.durationMs,

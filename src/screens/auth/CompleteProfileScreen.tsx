@@ -1,17 +1,7 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonHeader } from '../../ui/ionic/IonHeader';
+import { IonTitle } from '../../ui/ionic/IonTitle';
+import { IonToolbar } from '../../ui/ionic/IonToolbar';
 import { bag, business, call, locate, location, map, person, storefront } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { failureText } from '../../backend/contract';
@@ -24,6 +14,10 @@ import { ValidationService } from '../../services/ValidationService';
 import { inputText } from '../../ui/inputText';
 import { navigation, useRefuseBack } from '../../ui/navigation';
 import { showSnackBar } from '../../ui/snackbar';
+import { IonInput } from '../../ui/ionic/IonInput';
+import { IonSelect } from '../../ui/ionic/IonSelect';
+import { IonSelectOption } from '../../ui/ionic/IonSelectOption';
+import { IonTextarea } from '../../ui/ionic/IonTextarea';
 import { useMounted } from '../../ui/useMounted';
 import './CompleteProfileScreen.css';
 

@@ -1,17 +1,8 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonInputPasswordToggle,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton, IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButtons } from '../../ui/ionic/IonButtons';
+import { IonHeader } from '../../ui/ionic/IonHeader';
+import { IonTitle } from '../../ui/ionic/IonTitle';
+import { IonToolbar } from '../../ui/ionic/IonToolbar';
 import { bag, eye, eyeOff, lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { failureText } from '../../backend/contract';
@@ -20,6 +11,8 @@ import { useStore } from '../../providers/registry';
 import { inputText } from '../../ui/inputText';
 import { navigation } from '../../ui/navigation';
 import { showSnackBar } from '../../ui/snackbar';
+import { IonInput } from '../../ui/ionic/IonInput';
+import { IonInputPasswordToggle } from '../../ui/ionic/IonInputPasswordToggle';
 import { useMounted } from '../../ui/useMounted';
 import { MathCaptcha } from '../../widgets/MathCaptcha';
 import './SignUpScreen.css';
