@@ -1,10 +1,46 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+// The fonts the first screen shows (the splash's tagline, the login's titles and buttons): fetched
+// with the page instead of when their text is first laid out.
+const FIRST_SCREEN_FONTS = ['cairo-arabic-400-normal.woff2', 'cairo-arabic-700-normal.woff2'];
+
+function preloadFirstScreenFonts(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-first-screen-fonts',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const assets = Object.values(bundle ?? {}).filter((file) => file.type === 'asset');
+        return FIRST_SCREEN_FONTS.map((font) => {
+          const asset = assets.find((a) => a.originalFileNames.some((n) => n.endsWith(font)));
+          if (!asset) throw new Error(`The first screen's font ${font} is not in the build.`);
+          return {
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: '',
+              href: base + asset.fileName,
+            },
+            injectTo: 'head',
+          };
+        });
+      },
+    },
+  };
+}
 
 // The app's build. The backend address and key are build settings (VITE_SUPABASE_URL,
 // VITE_SUPABASE_ANON_KEY); public/.env is the app's own environment asset, read at start-up.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadFirstScreenFonts()],
   server: {
     host: '127.0.0.1',
     port: Number(process.env.VITE_PORT ?? 5173),

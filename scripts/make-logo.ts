@@ -1,6 +1,8 @@
 // Draws the app's logo (a shopping bag with a blossom on its face) and rasterises it with
-// Chromium into public/assets/images/logo.png, 512 by 512 with a transparent background.
+// Chromium into public/assets/images/logo.png, 512 by 512 with a transparent background, and
+// into logo.webp beside it (what the app shows; a fifth of the PNG's size).
 // Run: npx tsx scripts/make-logo.ts
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -8,6 +10,8 @@ import { findChromium } from '../e2e/chromium';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'public', 'assets', 'images', 'logo.png');
+const outWebp = out.replace(/\.png$/, '.webp');
+const WEBP_QUALITY = 0.9;
 const SIZE = 512;
 
 const petals = Array.from({ length: 5 }, (_, i) => {
@@ -40,9 +44,31 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
   const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE } });
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  await page.locator('svg').screenshot({ path: out, omitBackground: true });
+  const png = await page.locator('svg').screenshot({ path: out, omitBackground: true });
+  // Chromium's own WebP encoder, through a canvas, from the PNG just written.
+  const webpBase64 = await page.evaluate(
+    async ({ pngBase64, quality }) => {
+      const image = new Image();
+      image.src = 'data:image/png;base64,' + pngBase64;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      canvas.getContext('2d')!.drawImage(image, 0, 0);
+      const blob = await new Promise<Blob | null>((resolve) =>
+        canvas.toBlob(resolve, 'image/webp', quality),
+      );
+      if (!blob || blob.type !== 'image/webp') throw new Error('This Chromium cannot encode WebP');
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let binary = '';
+      for (const byte of bytes) binary += String.fromCharCode(byte);
+      return btoa(binary);
+    },
+    { pngBase64: png.toString('base64'), quality: WEBP_QUALITY },
+  );
+  writeFileSync(outWebp, Buffer.from(webpBase64, 'base64'));
   await browser.close();
-  console.log('wrote ' + path.relative(root, out));
+  console.log('wrote ' + path.relative(root, out) + ' and ' + path.relative(root, outWebp));
 }
 
 void main();
