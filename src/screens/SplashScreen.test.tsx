@@ -10,7 +10,12 @@ import { DriverProvider } from '../providers/DriverProvider';
 import { registerStore, resetStoresForTests } from '../providers/registry';
 import { AuthRouter } from '../services/AuthRouter';
 import { resetNavigationForTests, useBindNavigation } from '../ui/navigation';
-import { SPLASH_MIN_MS, SPLASH_TAGLINE, SplashScreen } from './SplashScreen';
+import {
+  SPLASH_LOOKUP_LIMIT_MS,
+  SPLASH_MIN_MS,
+  SPLASH_TAGLINE,
+  SplashScreen,
+} from './SplashScreen';
 
 setupIonicReact({ animated: false });
 
@@ -33,9 +38,9 @@ function Binder() {
   return null;
 }
 
-function withSession(userId: string | null) {
+function withSession(userId: string | null, answer?: Promise<never>) {
   const session = userId ? { user: { id: userId } } : null;
-  const getSession = vi.fn(async () => ({ data: { session }, error: null }));
+  const getSession = vi.fn(() => answer ?? Promise.resolve({ data: { session }, error: null }));
   setSupabaseClientForTests({ auth: { getSession } } as unknown as SupabaseClient);
   return getSession;
 }
@@ -103,12 +108,48 @@ describe('SplashScreen', () => {
     expect(driver.loadDriver).toHaveBeenCalledTimes(expected === '/driver-dashboard' ? 1 : 0);
   });
 
-  it('a failed lookup goes home', async () => {
+  it('a failed lookup goes home and says why', async () => {
     withSession('u1');
-    vi.spyOn(AuthRouter, 'getRoute').mockRejectedValue(new Error('offline'));
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    // The backend client's errors are plain objects, not Error instances.
+    vi.spyOn(AuthRouter, 'getRoute').mockRejectedValue({ message: 'TypeError: Failed to fetch' });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await renderSplash();
     await passTime(SPLASH_MIN_MS + 100);
+    await vi.waitFor(() => expect(currentPath).toBe('/home'));
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('TypeError: Failed to fetch'));
+  });
+
+  it.each([
+    ['the route lookup', 'getRoute'],
+    ['the session read (a token refresh with no network)', 'getSession'],
+  ])(
+    'offline, %s gets one attempt and home follows after the minimum plus the limit',
+    async (_case, hanging) => {
+      const never = new Promise<never>(() => {});
+      withSession('u1', hanging === 'getSession' ? never : undefined);
+      const getRoute = vi.spyOn(AuthRouter, 'getRoute').mockReturnValue(never);
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      await renderSplash();
+      await passTime(SPLASH_MIN_MS + SPLASH_LOOKUP_LIMIT_MS - 100);
+      expect(currentPath).toBe('/');
+      await passTime(200);
+      await vi.waitFor(() => expect(currentPath).toBe('/home'));
+      expect(auth.refreshProfile).not.toHaveBeenCalled();
+      if (hanging === 'getRoute') {
+        const options = getRoute.mock.calls[0]?.[1];
+        expect(options?.retry).toBe(false);
+        // The requests still waiting are cancelled.
+        expect(options?.signal?.aborted).toBe(true);
+      }
+    },
+  );
+
+  it('a profile load still running at the limit does not keep the user on the splash', async () => {
+    withSession('u1');
+    vi.spyOn(AuthRouter, 'getRoute').mockResolvedValue('/home');
+    auth.refreshProfile.mockReturnValue(new Promise<never>(() => {}));
+    await renderSplash();
+    await passTime(SPLASH_MIN_MS + SPLASH_LOOKUP_LIMIT_MS + 100);
     await vi.waitFor(() => expect(currentPath).toBe('/home'));
   });
 });

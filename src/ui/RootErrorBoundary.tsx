@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { removeStaticSplash } from './staticSplash';
 
 /** A view that fails while rendering shows this page, never a blank screen. */
 export class RootErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -10,6 +11,8 @@ export class RootErrorBoundary extends Component<{ children: ReactNode }, { fail
 
   override componentDidCatch(error: Error, info: ErrorInfo): void {
     console.error('خطأ في عرض الصفحة: ' + error.message, info.componentStack);
+    // The splash picture of index.html must not hide this page.
+    removeStaticSplash();
   }
 
   override render(): ReactNode {
