@@ -152,7 +152,7 @@ export const Procedures = {
       cartItemIds: readonly string[];
       deliveryAddress: string;
       customerPhone: string;
-      notes: string;
+      notes: string | null;
       deliveryFee: number;
       deliveryLat: number | null;
       deliveryLng: number | null;
