@@ -49,16 +49,28 @@ describe('ChatProvider', () => {
     const id = await chat.getOrCreateConversation(seller.id);
     expect(id).toEqual(expect.any(String));
     expect(await chat.getOrCreateConversation(seller.id)).toBe(id);
-    const rows = await shop.sql('select id from public.conversations where customer_id = $1', [
-      customer.id,
+    // Two screens opening the same new chat at once get the same one.
+    const other = (await shop.signUp('seller')).id;
+    const [a, b] = await Promise.all([
+      chat.getOrCreateConversation(other),
+      chat.getOrCreateConversation(other),
     ]);
+    expect(a).toEqual(expect.any(String));
+    expect(b).toBe(a);
+    const rows = await shop.sql(
+      'select id from public.conversations where customer_id = $1 and seller_id = $2',
+      [customer.id, seller.id],
+    );
     // One row for each participant's side.
     expect(rows).toHaveLength(2);
 
     await chat.loadConversations();
-    expect(chat.conversations.map((c) => [c.id, c.customerId, c.sellerId])).toEqual([
-      [id, customer.id, seller.id],
+    expect(chat.conversations.map((c) => [c.id, c.customerId, c.sellerId])).toContainEqual([
+      id,
+      customer.id,
+      seller.id,
     ]);
+    expect(chat.conversations).toHaveLength(2);
     const guest = new ChatProvider(shop.guestClient());
     expect(await guest.getOrCreateConversation(seller.id)).toBeNull();
     expect(await guest.sendMessage(id!, 'مرحبا')).toBe(false);
@@ -168,7 +180,10 @@ describe('ChatProvider', () => {
     const chat = new ChatProvider(customer.client);
     const conversationId = (await chat.getOrCreateConversation(seller.id))!;
     chat.subscribeToConversations();
+    const outsider = new ChatProvider((await shop.signUp()).client);
+    outsider.subscribeToConversations();
     await settle(500);
+    const outsiderVersion = outsider.version;
 
     const sellerChat = new ChatProvider(seller.client);
     expect(await sellerChat.sendMessage(await twinOf(conversationId), 'هل ما زلت مهتماً؟')).toBe(
@@ -180,6 +195,10 @@ describe('ChatProvider', () => {
         unreadCount: 1,
       }),
     );
+
+    // Nobody else hears of it.
+    expect(outsider.version).toBe(outsiderVersion);
+    outsider.dispose();
 
     chat.unsubscribe();
     await settle();

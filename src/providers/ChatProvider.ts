@@ -9,6 +9,8 @@ import { ChangeNotifier } from './ChangeNotifier';
 export const MESSAGES_PAGE_SIZE = 30;
 export const CONVERSATIONS_LIMIT = 30;
 
+const UNIQUE_VIOLATION = '23505';
+
 export interface OrderSummary {
   customerPhone: string;
   deliveryAddress: string;
@@ -128,19 +130,16 @@ export class ChatProvider extends ChangeNotifier {
     try {
       const userId = await this.currentUserId();
       if (!userId) return null;
-      const { data: found, error } = await this.client
-        .from('conversations')
-        .select('id')
-        .eq('customer_id', userId)
-        .eq('seller_id', sellerId)
-        .maybeSingle<{ id: string }>();
-      if (error) throw error;
-      if (found) return found.id;
+      const found = await this.findConversation(userId, sellerId);
+      if (found) return found;
       const { data: created, error: insertError } = await this.client
         .from('conversations')
         .insert({ customer_id: userId, seller_id: sellerId })
         .select()
         .single<{ id: string }>();
+      // Opened at the same moment elsewhere: the pair has its one row now.
+      if (insertError?.code === UNIQUE_VIOLATION)
+        return await this.findConversation(userId, sellerId);
       if (insertError) throw insertError;
       return created.id;
     } catch (error) {
@@ -148,6 +147,17 @@ export class ChatProvider extends ChangeNotifier {
       this.notifyListeners();
       return null;
     }
+  }
+
+  private async findConversation(userId: string, sellerId: string): Promise<string | null> {
+    const { data, error } = await this.client
+      .from('conversations')
+      .select('id')
+      .eq('customer_id', userId)
+      .eq('seller_id', sellerId)
+      .maybeSingle<{ id: string }>();
+    if (error) throw error;
+    return data?.id ?? null;
   }
 
   /**
