@@ -71,7 +71,7 @@ describe('ChatProvider', () => {
       seller.id,
     ]);
     expect(chat.conversations).toHaveLength(2);
-    const guest = new ChatProvider(shop.guestClient());
+    const guest = new ChatProvider(shop.guest().client);
     expect(await guest.getOrCreateConversation(seller.id)).toBeNull();
     expect(await guest.sendMessage(id!, 'مرحبا')).toBe(false);
     await guest.loadConversations();

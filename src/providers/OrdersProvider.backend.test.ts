@@ -103,7 +103,7 @@ describe('createOrderFromCart', () => {
   it('refuses, in order, each check that fails, and writes nothing', async () => {
     const { cart, orders } = await customerWithCart([[10000, 1]]);
     const items = cart.items;
-    const guest = new OrdersProvider(shop.guestClient());
+    const guest = new OrdersProvider(shop.guest().client);
     const before = await orderCount();
     const cases: Array<[OrdersProvider, Partial<NewOrder>, string]> = [
       [guest, { items }, OrderTexts.signInFirst],

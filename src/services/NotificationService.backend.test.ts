@@ -46,7 +46,7 @@ describe('NotificationService', () => {
       Array.from({ length: 20 }, (_, i) => `إشعار ${2 * i + 1}`),
     );
 
-    await new NotificationService(shop.guestClient()).markAllAsRead();
+    await new NotificationService(shop.guest().client).markAllAsRead();
     expect(await service.getUnreadNotifications()).toHaveLength(20);
     await service.markAsRead(String(unread[0]!.id));
     expect(await service.getUnreadNotifications()).toHaveLength(20);
@@ -55,7 +55,7 @@ describe('NotificationService', () => {
     expect(await service.getUnreadNotifications()).toEqual([]);
     await service.deleteNotification(String(all[0]!.id));
     expect((await service.getUserNotifications())[0]).toMatchObject({ title: 'إشعار 2' });
-    expect(await new NotificationService(shop.guestClient()).getUserNotifications()).toEqual([]);
+    expect(await new NotificationService(shop.guest().client).getUserNotifications()).toEqual([]);
   });
 
   it('writes the order notices with their texts', async () => {
