@@ -76,11 +76,39 @@ function tooLarge(limit: number): HttpError {
   );
 }
 
+/** How deeply arrays and objects of a request body may nest. */
+export const MAX_JSON_DEPTH = 128;
+
+/** The deepest nesting of arrays and objects in a JSON text (strings skipped). */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let max = 0;
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (quoted) {
+      if (ch === 0x5c) i++;
+      else if (ch === 0x22) quoted = false;
+    } else if (ch === 0x22) quoted = true;
+    else if (ch === 0x5b || ch === 0x7b) {
+      if (++depth > max) max = depth;
+    } else if (ch === 0x5d || ch === 0x7d) depth--;
+  }
+  return max;
+}
+
 /** Reads a JSON body; an empty body is undefined, anything but JSON is a 400. */
 export async function readJson(req: IncomingMessage, limit: number): Promise<unknown> {
   const raw = await readBody(req, limit);
   const text = raw.toString('utf8');
   if (text.trim() === '') return undefined;
+  if (jsonDepth(text) > MAX_JSON_DEPTH)
+    throw new HttpError(
+      400,
+      'PGRST102',
+      'Empty or invalid json',
+      `Arrays and objects nest more than ${MAX_JSON_DEPTH} levels deep`,
+    );
   try {
     return JSON.parse(text);
   } catch (e) {

@@ -34,6 +34,8 @@ export interface LocalSupabaseOptions {
   template?: Blob;
   /** The SQL files already read (in place of migrationsDir, seedFile and extraSqlFiles). */
   setupFiles?: SqlFile[];
+  /** Longest time one statement of a request may take, in milliseconds; default from settings. */
+  statementTimeoutMs?: number;
 }
 
 export interface LocalSupabase {
@@ -94,8 +96,11 @@ export async function startLocalSupabase(opts: LocalSupabaseOptions = {}): Promi
   checkJwtSecretForHost(host, jwtSecret);
 
   // Over a server, the data directory keeps only the storage objects' bytes.
+  const statementTimeoutMs = opts.statementTimeoutMs ?? settings.statementTimeoutMs;
   const db = await Database.open(
-    databaseUrl ? { url: databaseUrl } : { dataDir, loadDataDir: opts.template },
+    databaseUrl
+      ? { url: databaseUrl, statementTimeoutMs }
+      : { dataDir, loadDataDir: opts.template, statementTimeoutMs },
   );
   const shutdown: (() => void | Promise<void>)[] = [];
   let server: Server | null = null;

@@ -48,6 +48,8 @@ export interface Settings {
   maxBodyBytes: number;
   /** Address clients reach the server at; empty = derived from host and port. */
   publicUrl: string;
+  /** Longest time one statement of a request may take, in milliseconds; 0 = no limit. */
+  statementTimeoutMs: number;
 }
 
 function intFrom(value: string | undefined, fallback: number, name: string): number {
@@ -75,5 +77,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       'LOCAL_SUPABASE_MAX_BODY_BYTES',
     ),
     publicUrl: env.LOCAL_SUPABASE_PUBLIC_URL || '',
+    statementTimeoutMs: intFrom(
+      env.LOCAL_SUPABASE_STATEMENT_TIMEOUT_MS,
+      5000,
+      'LOCAL_SUPABASE_STATEMENT_TIMEOUT_MS',
+    ),
   };
 }

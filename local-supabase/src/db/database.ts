@@ -1,6 +1,14 @@
 import { PGlite, type Transaction } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
+import {
+  recover,
+  runBatch,
+  runCommand,
+  statementTimedOut,
+  textParams,
+  type Statement,
+} from './batch';
 import { PostgresDatabase } from './postgres';
 import { roleStatement } from './session';
 
@@ -46,7 +54,12 @@ export interface OpenOptions {
   dataDir?: string | null;
   /** PGlite: a dump made by dumpDataDir() to start from (in-memory copies of a template). */
   loadDataDir?: Blob;
+  /** Longest time a statement of asRole() may take; 0 = no limit. */
+  statementTimeoutMs?: number;
 }
+
+/** The default longest time one statement of a request may take, in milliseconds. */
+export const DEFAULT_STATEMENT_TIMEOUT_MS = 5000;
 
 /**
  * The server's database, embedded (PGlite) or a PostgreSQL server's: every module of the server
@@ -77,7 +90,9 @@ export interface Database {
 export const Database = {
   /** A PostgreSQL server's database when opts.url is set, PGlite otherwise. */
   open(opts: OpenOptions = {}): Promise<Database> {
-    return opts.url ? PostgresDatabase.open(opts.url) : PgliteDatabase.open(opts);
+    return opts.url
+      ? PostgresDatabase.open(opts.url, opts.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS)
+      : PgliteDatabase.open(opts);
   },
 };
 
@@ -89,8 +104,13 @@ export class PgliteDatabase implements Database {
   readonly engine = 'pglite';
   private tail: Promise<unknown> = Promise.resolve();
   private closed = false;
+  /** Time the last recovery after a failure took, in milliseconds (for measurements). */
+  lastRecoveryMs = 0;
 
-  private constructor(readonly pg: PGlite) {}
+  private constructor(
+    readonly pg: PGlite,
+    readonly statementTimeoutMs: number,
+  ) {}
 
   static async open(opts: OpenOptions = {}): Promise<PgliteDatabase> {
     const pg = await PGlite.create({
@@ -99,12 +119,27 @@ export class PgliteDatabase implements Database {
       ...(opts.loadDataDir ? { loadDataDir: opts.loadDataDir } : {}),
     });
     await pg.exec(`set search_path to ${SEARCH_PATH}`);
-    return new PgliteDatabase(pg);
+    return new PgliteDatabase(pg, opts.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS);
   }
 
+  /**
+   * Queues work on the single connection. After any failure the connection is brought back to
+   * a clean state before the next piece of work runs: the engine can leave a failed statement
+   * half-done (its answer then arrives with the following statement).
+   */
   private enqueue<R>(work: () => Promise<R>): Promise<R> {
     if (this.closed) return Promise.reject(new Error('The database is closed'));
-    const run = this.tail.then(work, work);
+    const guarded = async () => {
+      try {
+        return await work();
+      } catch (e) {
+        const t = performance.now();
+        await recover(this.pg);
+        this.lastRecoveryMs = performance.now() - t;
+        throw e;
+      }
+    };
+    const run = this.tail.then(guarded, guarded);
     this.tail = run.catch(() => undefined);
     return run;
   }
@@ -129,10 +164,21 @@ export class PgliteDatabase implements Database {
     opts: AsRoleOptions = {},
   ): Promise<R> {
     const set = roleStatement(claims, opts);
-    return this.transaction(async (tx) => {
-      if (opts.readOnly) await tx.exec('set transaction read only');
-      await tx.query(set.sql, set.params);
-      return fn(tx);
+    const begin: Statement[] = [
+      { sql: opts.readOnly ? 'begin read only' : 'begin' },
+      { sql: set.sql, params: set.params },
+    ];
+    return this.enqueue(async () => {
+      const tx = new RoleTx(this.pg, begin, this.statementTimeoutMs);
+      let result: R;
+      try {
+        result = await fn(tx);
+      } catch (e) {
+        if (tx.opened) await runCommand(this.pg, 'rollback');
+        throw e;
+      }
+      if (tx.opened) await runCommand(this.pg, 'commit');
+      return result;
     });
   }
 
@@ -161,4 +207,57 @@ function wrap(t: Transaction): Tx {
       await t.exec(sql, opts.onNotice ? { onNotice: opts.onNotice } : {});
     },
   };
+}
+
+/**
+ * The statements of one asRole() transaction. BEGIN and the request settings travel in the same
+ * call into the engine as the first statement; plain text parameters go in one call each.
+ */
+class RoleTx implements Tx {
+  opened = false;
+
+  constructor(
+    private readonly pg: PGlite,
+    private pending: Statement[],
+    private readonly timeoutMs: number,
+  ) {}
+
+  async query<T = Record<string, unknown>>(
+    sql: string,
+    params: unknown[] = [],
+  ): Promise<QueryResult<T>> {
+    const text = textParams(params);
+    if (text === null) {
+      await this.open();
+      return this.timed(() => this.pg.query<T>(sql, params));
+    }
+    const batch = [...this.pending, { sql, params: text }];
+    this.pending = [];
+    this.opened = true;
+    return this.timed(() => runBatch<T>(this.pg, batch));
+  }
+
+  async exec(sql: string, opts: ExecOptions = {}): Promise<void> {
+    await this.open();
+    await this.timed(() => this.pg.exec(sql, opts.onNotice ? { onNotice: opts.onNotice } : {}));
+  }
+
+  private async open(): Promise<void> {
+    if (this.pending.length === 0) return;
+    const batch = this.pending;
+    this.pending = [];
+    this.opened = true;
+    await runBatch(this.pg, batch);
+  }
+
+  /**
+   * The engine cannot be interrupted while it runs a statement, so a statement that overran the
+   * limit is failed when it returns: its work is rolled back and the caller gets the timeout.
+   */
+  private async timed<T>(run: () => Promise<T>): Promise<T> {
+    const t = performance.now();
+    const r = await run();
+    if (this.timeoutMs > 0 && performance.now() - t > this.timeoutMs) throw statementTimedOut();
+    return r;
+  }
 }

@@ -142,10 +142,11 @@ export class PostgresDatabase implements Database {
   private constructor(
     private readonly url: string,
     private readonly pool: pg.Pool,
+    private readonly statementTimeoutMs: number,
   ) {}
 
   /** Connects and checks the server's version; stops with one line when either fails. */
-  static async open(url: string): Promise<PostgresDatabase> {
+  static async open(url: string, statementTimeoutMs = 0): Promise<PostgresDatabase> {
     const pool = new pg.Pool({ ...clientConfig(url), max: POOL_SIZE });
     // An idle connection the server ends (a restart, an administrator) is dropped from the
     // pool; the next request opens another.
@@ -168,7 +169,7 @@ export class PostgresDatabase implements Database {
         `the PostgreSQL server at ${where} runs version ${shown}; version 15 or later is needed`,
       );
     }
-    return new PostgresDatabase(url, pool);
+    return new PostgresDatabase(url, pool, statementTimeoutMs);
   }
 
   private check(): void {
@@ -219,7 +220,7 @@ export class PostgresDatabase implements Database {
     fn: (tx: Tx) => Promise<R>,
     opts: AsRoleOptions = {},
   ): Promise<R> {
-    const set = roleStatement(claims, opts);
+    const set = roleStatement(claims, opts, this.statementTimeoutMs);
     return this.transaction(async (tx) => {
       if (opts.readOnly) await tx.exec('set transaction read only');
       await tx.query(set.sql, set.params);

@@ -54,6 +54,27 @@ export const OPERATORS = new Set([
   'wfts',
 ]);
 
+/** How deeply brackets may nest in a filter value (arrays, ranges, JSON). */
+export const MAX_VALUE_DEPTH = 64;
+
+/** The deepest nesting of (), [] and {} in a text, quoted parts skipped. */
+export function nestingDepth(text: string): number {
+  let depth = 0;
+  let max = 0;
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (quoted) {
+      if (ch === '\\') i++;
+      else if (ch === '"') quoted = false;
+    } else if (ch === '"') quoted = true;
+    else if (ch === '[' || ch === '{' || ch === '(') {
+      if (++depth > max) max = depth;
+    } else if (ch === ']' || ch === '}' || ch === ')') depth--;
+  }
+  return max;
+}
+
 /** A column reference with an optional JSON path: `data->a->>b`. */
 export function parseColumnRef(text: string, what: string): ColumnRef {
   const parts = text.split(/(->>|->)/);
@@ -84,6 +105,8 @@ export function parseOperation(column: ColumnRef, text: string, what: string): F
   const m = /^([a-z]+)(?:\(([^)]*)\))?\.([\s\S]*)$/.exec(rest);
   const [, op = '', paren, value = ''] = m ?? [];
   if (!OPERATORS.has(op)) throw parseError(what, `unknown operator in "${text}"`);
+  if (nestingDepth(value) > MAX_VALUE_DEPTH)
+    throw parseError(what, `the value nests brackets more than ${MAX_VALUE_DEPTH} levels deep`);
   let modifier: FilterCondition['modifier'] = null;
   let config: string | null = null;
   if (paren !== undefined) {

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ServerContext } from '../context';
+import { EngineError } from '../db/batch';
 import type { Tx } from '../db/database';
 import { firstRow } from '../db/first-row';
 import { HttpError, claimsFromRequest, readJson, sendError, sendRaw, type Handler } from '../http';
@@ -216,7 +217,8 @@ async function handle(
   } catch (e) {
     if (e instanceof Rollback) answer = e.answer;
     else if (e instanceof HttpError) throw e;
-    else if (isPgError(e)) throw fromPgError(e, (claims.role ?? 'anon') === 'anon');
+    else if (isPgError(e))
+      throw fromPgError(lostRegex(e, query), (claims.role ?? 'anon') === 'anon');
     else throw e;
   }
   if (prefs.applied.length)
@@ -228,6 +230,18 @@ async function handle(
       )
       .join(', ');
   sendRaw(res, answer.status, method === 'HEAD' ? '' : answer.body, answer.headers);
+}
+
+/**
+ * A regular expression whose compilation outgrew the engine's stack loses its statement; the
+ * same pattern on a server with a larger stack is refused as too complex, so it is told so.
+ */
+function lostRegex<E extends { code?: string }>(e: E, query: URLSearchParams): E | EngineError {
+  if (e.code !== '54001' || !(e instanceof EngineError)) return e;
+  const regex = [...query.values()].some((v) => /(^|[.,(])(not\.)?i?match\./.test(v));
+  return regex
+    ? new EngineError('2201B', 'invalid regular expression: regular expression is too complex')
+    : e;
 }
 
 function methodNotAllowed(method: string): HttpError {
