@@ -41,6 +41,15 @@ describe('order status moves', () => {
   const cases: Case[] = [
     { actor: 'customer', from: 'pending', to: 'cancelled', allowed: true },
     { actor: 'customer', from: 'on_delivery', to: 'delivered', allowed: true },
+    // With a driver, only check_delivery_confirmation delivers, once both sides confirmed.
+    {
+      actor: 'customer',
+      from: 'on_delivery',
+      to: 'delivered',
+      allowed: false,
+      driver: 'driver',
+      patch: () => ({ customer_confirmed: true }),
+    },
     { actor: 'customer', from: 'pending', to: 'confirmed', allowed: false },
     { actor: 'customer', from: 'confirmed', to: 'cancelled', allowed: false },
     { actor: 'customer', from: 'confirmed', to: 'on_delivery', allowed: false },

@@ -178,9 +178,9 @@ describe('place_order', () => {
 });
 
 describe('decrement_stock', () => {
-  it("lowers the stock once for a line of the caller's own pending order, clamped at zero", async () => {
+  it("lowers the stock once for a line of the caller's own pending order, never below zero", async () => {
     const { customer, customer2, seller } = b.actors;
-    const product = await makeProduct(b, seller.id, { stock: 1 });
+    const product = await makeProduct(b, seller.id, { stock: 3 });
     const orderId = await makeOrder(b, {
       customerId: customer.id,
       sellerId: seller.id,
@@ -190,24 +190,42 @@ describe('decrement_stock', () => {
     await b.sql('update public.order_items set stock_decremented = false where order_id = $1', [
       orderId,
     ]);
+    const decrement = (who: Actor, quantity: number) =>
+      who.client.rpc('decrement_stock', { p_product_id: product.id, p_quantity: quantity });
 
-    expectRaised(
-      await customer2.client.rpc('decrement_stock', { p_product_id: product.id, p_quantity: 2 }),
-    );
-    expectRaised(
-      await seller.client.rpc('decrement_stock', { p_product_id: product.id, p_quantity: 2 }),
-    );
-    expectRaised(
-      await customer.client.rpc('decrement_stock', { p_product_id: product.id, p_quantity: 1 }),
-    );
+    expectRaised(await decrement(customer2, 2));
+    expectRaised(await decrement(seller, 2));
+    expectRaised(await decrement(customer, 1));
+    expect(await stockOf(product.id)).toBe(3);
+    expectOk(await decrement(customer, 2));
+    expectRaised(await decrement(customer, 2));
     expect(await stockOf(product.id)).toBe(1);
-    expectOk(
-      await customer.client.rpc('decrement_stock', { p_product_id: product.id, p_quantity: 2 }),
-    );
+  });
+
+  it('takes nothing from a stock smaller than the line, so cancelling gives nothing back', async () => {
+    const { customer, seller } = b.actors;
+    const product = await makeProduct(b, seller.id, { stock: 5 });
+    const orderId = await makeOrder(b, {
+      customerId: customer.id,
+      sellerId: seller.id,
+      product,
+      quantity: 1_000_000,
+    });
+    await b.sql('update public.order_items set stock_decremented = false where order_id = $1', [
+      orderId,
+    ]);
     expectRaised(
-      await customer.client.rpc('decrement_stock', { p_product_id: product.id, p_quantity: 2 }),
+      await customer.client.rpc('decrement_stock', {
+        p_product_id: product.id,
+        p_quantity: 1_000_000,
+      }),
+      'غير متوفرة',
     );
-    expect(await stockOf(product.id)).toBe(0);
+    expect(await stockOf(product.id)).toBe(5);
+    expectOk(
+      await customer.client.from('orders').update({ status: 'cancelled' }).eq('id', orderId),
+    );
+    expect(await stockOf(product.id)).toBe(5);
   });
 });
 
@@ -349,8 +367,12 @@ describe('delivery', () => {
       [customer.id, seller.id, driver.driverId],
     );
     expectOk(
-      await customer.client.from('orders').update({ status: 'delivered' }).eq('id', row?.id),
+      await customer.client.from('orders').update({ customer_confirmed: true }).eq('id', row?.id),
     );
+    expect(
+      expectOk(await customer.client.rpc('check_delivery_confirmation', { p_order_id: row?.id }))
+        .data,
+    ).toBe(true);
     const charges = await b.sql(
       `select transaction_type, amount::float8 as amount from public.wallet_transactions where order_id = $1`,
       [row?.id],
@@ -408,5 +430,111 @@ describe('delivery', () => {
       `order_created:${orderId}`,
     ]);
     expect(queued).toEqual([{ user_id: seller.id }]);
+  });
+});
+
+describe('amounts a client cannot bend', () => {
+  const chargesOf = (orderId: string) =>
+    b.sql(
+      `select transaction_type, amount::float8 as amount from public.wallet_transactions
+        where order_id = $1 order by transaction_type`,
+      [orderId],
+    );
+
+  it.each([
+    ["a price below the product's", { product_price: 1, quantity: 1, subtotal: 1 }, 'لا يطابق'],
+    ['a negative subtotal', { product_price: 45000, quantity: 1, subtotal: -45000 }, 'المجموع'],
+    [
+      'a subtotal for fewer pieces',
+      { product_price: 45000, quantity: 3, subtotal: 45000 },
+      'المجموع',
+    ],
+  ])('refuses an order line with %s, even from an administrator', async (_name, line, text) => {
+    const { admin, customer, seller } = b.actors;
+    const product = await makeProduct(b, seller.id, { price: 45000 });
+    const orderId = await makeOrder(b, { customerId: customer.id, sellerId: seller.id, product });
+    const answer = await admin.client.from('order_items').insert({
+      order_id: orderId,
+      product_id: product.id,
+      product_title: 'منتج تجريبي',
+      ...line,
+    });
+    expectRaised(answer, text);
+  });
+
+  it("takes a line at the product's discounted price, never as stock already taken", async () => {
+    const { admin, customer, seller } = b.actors;
+    const product = await makeProduct(b, seller.id, { price: 45000, discount: 10, stock: 4 });
+    const orderId = await makeOrder(b, { customerId: customer.id, sellerId: seller.id, product });
+    const line = await admin.client
+      .from('order_items')
+      .insert({
+        order_id: orderId,
+        product_id: product.id,
+        product_title: 'منتج تجريبي',
+        product_price: 40500,
+        quantity: 2,
+        subtotal: 81000,
+        stock_decremented: true,
+      })
+      .select('id, stock_decremented')
+      .single();
+    expect(expectOk(line).data?.stock_decremented).toBe(false);
+    const taken = await admin.client
+      .from('order_items')
+      .update({ quantity: 50, subtotal: 50 * 45000 })
+      .eq('order_id', orderId)
+      .eq('stock_decremented', true);
+    expectRaised(taken, 'المخزون');
+  });
+
+  it('charges commission and service fee from the lines, not from a bent subtotal', async () => {
+    const { customer, seller } = b.actors;
+    const product = await makeProduct(b, seller.id, { price: 45000 });
+    const orderId = await makeOrder(b, {
+      customerId: customer.id,
+      sellerId: seller.id,
+      status: 'on_delivery',
+      product,
+      extra: { delivery_fee: 0, total_amount: 45000 + 2250 },
+    });
+    await b.sql('update public.order_items set subtotal = -45000 where order_id = $1', [orderId]);
+    expectOk(
+      await customer.client.from('orders').update({ status: 'delivered' }).eq('id', orderId),
+    );
+    expect(await chargesOf(orderId)).toEqual([
+      { transaction_type: 'commission', amount: 2250 },
+      { transaction_type: 'service_fee', amount: 2250 },
+    ]);
+  });
+
+  it("charges a quick order's commission on its offer's price, whatever its delivery fee says", async () => {
+    const { customer, seller } = b.actors;
+    const request = firstOf(
+      await b.sql<{ id: string }>(
+        `insert into public.quick_order_requests (customer_id, title, description, status)
+       values ($1, 'ساعة', 'ساعة يد', 'converted') returning id`,
+        [customer.id],
+      ),
+    );
+    const offer = firstOf(
+      await b.sql<{ id: string }>(
+        `insert into public.quick_order_offers (request_id, merchant_id, price, delivery_fee, final_description, delivery_time, status)
+       values ($1, $2, 30000, 1000, 'ساعة جلد', 'غداً', 'selected') returning id`,
+        [request.id, seller.id],
+      ),
+    );
+    const order = firstOf(
+      await b.sql<{ id: string }>(
+        `insert into public.orders (customer_id, seller_id, total_amount, delivery_fee, delivery_address, customer_phone,
+                                  status, order_source, quick_order_request_id, quick_order_offer_id)
+       values ($1, $2, 31000, 31000, 'بغداد', '0770', 'on_delivery', 'quick_order', $3, $4) returning id`,
+        [customer.id, seller.id, request.id, offer.id],
+      ),
+    );
+    expectOk(
+      await customer.client.from('orders').update({ status: 'delivered' }).eq('id', order.id),
+    );
+    expect(await chargesOf(order.id)).toEqual([{ transaction_type: 'commission', amount: 1500 }]);
   });
 });
