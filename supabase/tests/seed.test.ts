@@ -86,10 +86,15 @@ describe('demo accounts', () => {
   });
 
   it('makes the built-in administrator e-mail an administrator', async () => {
-    const admin = await signInWithGoogle('admin@example.com');
-    expect((await admin.rpc('is_admin')).data).toBe(true);
-    const customer = await signInWithGoogle('customer@example.com');
-    expect((await customer.rpc('is_admin')).data).toBe(false);
+    const isAdmin = async (email: string) => {
+      const { data } = await (await signInWithGoogle(email)).auth.getUser();
+      const [row] = await sql<{ admin: boolean }>('select private.is_admin_user($1) as admin', [
+        data.user!.id,
+      ]);
+      return row?.admin;
+    };
+    expect(await isAdmin('admin@example.com')).toBe(true);
+    expect(await isAdmin('customer@example.com')).toBe(false);
   });
 
   it('has the kinds of sellers and drivers the app distinguishes', async () => {
