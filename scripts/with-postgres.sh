@@ -26,6 +26,7 @@ if [ -z "$bin" ] || [ ! -x "$bin/initdb" ]; then
 fi
 
 as_owner=()
+in_dir() { (cd "$dir" && "${as_owner[@]}" "$@"); } # the owner may not read the caller's folder
 if [ "$(id -u)" -eq 0 ]; then
   if ! id postgres >/dev/null 2>&1; then
     echo "running as root needs the postgres system user that Debian's package creates" >&2
@@ -40,7 +41,7 @@ password="$(od -An -N16 -tx1 /dev/urandom | tr -d ' \n')"
 chmod 700 "$dir"
 
 cleanup() {
-  "${as_owner[@]}" "$bin/pg_ctl" -D "$dir/data" -m immediate stop >/dev/null 2>&1 || true
+  in_dir "$bin/pg_ctl" -D "$dir/data" -m immediate stop >/dev/null 2>&1 || true
   rm -rf "$dir"
 }
 trap cleanup EXIT
@@ -48,7 +49,7 @@ trap 'exit 130' INT TERM
 
 printf '%s\n' "$password" >"$dir/password"
 [ "${#as_owner[@]}" -eq 0 ] || chown postgres "$dir/password"
-"${as_owner[@]}" "$bin/initdb" -D "$dir/data" -U postgres --pwfile="$dir/password" \
+in_dir "$bin/initdb" -D "$dir/data" -U postgres --pwfile="$dir/password" \
   --auth=scram-sha-256 -E UTF8 --locale=C.UTF-8 >"$dir/initdb.log" 2>&1 ||
   {
     cat "$dir/initdb.log" >&2
@@ -57,7 +58,7 @@ printf '%s\n' "$password" >"$dir/password"
 rm -f "$dir/password"
 
 # A cluster for tests: nothing it holds needs to survive a crash.
-"${as_owner[@]}" "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 start -o \
+in_dir "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 start -o \
   "-p $port -c listen_addresses=127.0.0.1 -k $dir -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300" \
   >/dev/null || {
   cat "$dir/server.log" >&2
