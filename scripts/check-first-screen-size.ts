@@ -1,7 +1,8 @@
 // The first screen's JavaScript budget, checked by `npm test`: builds the app in memory and sums
-// the gzipped size of the entry chunk and every chunk it imports statically (what the browser
-// must load before the splash screen runs). Screens loaded on demand do not count. Prints the
-// figure and the largest modules every time, and fails when the sum is over the budget.
+// the gzipped size of what the browser loads before the splash screen runs: the entry chunk, the
+// app it starts (index.html's loader imports it once the first frame is painted) and every chunk
+// those import statically. Screens loaded on demand do not count. Prints the figure and the
+// largest modules every time, and fails when the sum is over the budget.
 import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,7 +15,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 type Chunk = Rolldown.OutputChunk;
 
-/** The entry chunk and everything it imports statically, in load order. */
+/** The entry chunk, the chunks it imports itself, and everything those import statically. */
 function firstScreenChunks(chunks: Chunk[]): Chunk[] {
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
   const entry = chunks.find((c) => c.isEntry);
@@ -29,6 +30,10 @@ function firstScreenChunks(chunks: Chunk[]): Chunk[] {
     }
   };
   visit(entry);
+  for (const name of entry.dynamicImports) {
+    const started = byName.get(name);
+    if (started) visit(started);
+  }
   return [...seen].map((name) => byName.get(name)!);
 }
 
