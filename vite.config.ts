@@ -43,8 +43,9 @@ export default defineConfig({
   plugins: [react(), preloadFirstScreenFonts()],
   server: {
     host: '127.0.0.1',
-    port: Number(process.env.VITE_PORT ?? 5173),
-    strictPort: true,
+    port: Number(process.env.VITE_PORT || 5173),
+    // A port asked for by name is kept or refused; the default moves to the next free one.
+    strictPort: Boolean(process.env.VITE_PORT),
   },
   preview: {
     host: '127.0.0.1',

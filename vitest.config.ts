@@ -24,6 +24,7 @@ export default defineConfig({
             'local-supabase/test/**/*.test.ts',
             'supabase/tests/**/*.test.ts',
             'src/**/*.backend.test.{ts,tsx}',
+            'scripts/**/*.test.ts',
           ],
           testTimeout: 30_000,
           hookTimeout: 120_000,

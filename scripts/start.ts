@@ -1,11 +1,13 @@
 // `npm start`: the local backend (data kept under .data/ between runs) and the app's dev server.
 // `npm run reset` (this script with --reset) starts the backend from a fresh database.
-import { readFileSync, rmSync, existsSync } from 'node:fs';
+import { readFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createServer, loadEnv } from 'vite';
-import { startLocalSupabase } from '../local-supabase/src/server';
+import { createServer, loadEnv, type ViteDevServer } from 'vite';
+import { StartupError, resetDataDir, shownPath } from '../local-supabase/src/data-dir';
+import { startLocalSupabase, type LocalSupabase } from '../local-supabase/src/server';
 import { loadSettings } from '../local-supabase/src/settings';
+import { envFileProblem } from './env-files';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -21,31 +23,61 @@ function demoAccounts(): DemoAccount[] {
   return JSON.parse(readFileSync(file, 'utf8')) as DemoAccount[];
 }
 
+async function startDevServer(): Promise<ViteDevServer> {
+  const vite = await createServer({ root, server: { host: '127.0.0.1' } });
+  try {
+    await vite.listen();
+  } catch (e) {
+    await vite.close();
+    const taken = e instanceof Error ? /^Port (\d+) is already in use/.exec(e.message) : null;
+    if (taken)
+      throw new StartupError(
+        `Port ${taken[1]} is already in use: set VITE_PORT to a free port, or leave it unset and the dev server takes the next free one`,
+      );
+    throw e;
+  }
+  return vite;
+}
+
 async function main(): Promise<void> {
+  const envProblem = envFileProblem(root);
+  if (envProblem) throw new StartupError(envProblem);
   const settings = loadSettings();
   if (process.argv.includes('--reset')) {
-    rmSync(settings.dataDir, { recursive: true, force: true });
+    await resetDataDir(settings.dataDir);
     console.log(`Removed ${settings.dataDir}; the backend starts afresh.`);
   }
 
-  const backend = await startLocalSupabase();
-  // The app talks to this backend unless the build settings (environment or .env.local) name
-  // another one.
-  const configured = { ...loadEnv('development', root, 'VITE_'), ...process.env };
-  if (!configured.VITE_SUPABASE_URL) {
-    process.env.VITE_SUPABASE_URL = backend.url;
-    process.env.VITE_SUPABASE_ANON_KEY = backend.anonKey;
+  // The app talks to the local backend unless the build settings (environment or .env files)
+  // name another one.
+  const configuredUrl =
+    process.env.VITE_SUPABASE_URL || loadEnv('development', root, 'VITE_').VITE_SUPABASE_URL;
+  const backend: LocalSupabase = await startLocalSupabase();
+  let vite: ViteDevServer;
+  try {
+    if (!configuredUrl) {
+      process.env.VITE_SUPABASE_URL = backend.url;
+      process.env.VITE_SUPABASE_ANON_KEY = backend.anonKey;
+    }
+    vite = await startDevServer();
+  } catch (e) {
+    await backend.stop();
+    throw e;
   }
-
-  const vite = await createServer({ root, server: { host: '127.0.0.1' } });
-  await vite.listen();
   const appUrl = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${vite.config.server.port}/`;
 
   const accounts = demoAccounts();
   const width = Math.max(0, ...accounts.map((a) => a.email.length));
   console.log('');
   console.log(`  App:      ${appUrl}`);
-  console.log(`  Backend:  ${backend.url}  (data: ${settings.dataDir})`);
+  if (configuredUrl) {
+    const where = process.env.VITE_SUPABASE_URL ? 'the environment' : 'a .env file';
+    console.log(`  Backend:  ${configuredUrl}`);
+    console.log(`            (VITE_SUPABASE_URL in ${where}: the app talks to this backend)`);
+    console.log(`  Local backend, unused by the app: ${backend.url}`);
+  } else {
+    console.log(`  Backend:  ${backend.url}  (data: ${shownPath(settings.dataDir)})`);
+  }
   if (accounts.length > 0) {
     console.log('  Demo accounts (sign in with Google on the local test page, no password):');
     for (const a of accounts)
@@ -66,6 +98,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  if (error instanceof StartupError) console.error(error.message);
+  else console.error(error instanceof Error ? (error.stack ?? error.message) : error);
   process.exit(1);
 });

@@ -7,7 +7,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServerContext } from './context';
 import { Database } from './db/database';
-import { applySetup, type SqlFile } from './db/migrate';
+import { applySetup, plannedFiles, type SqlFile } from './db/migrate';
+import { StartupError, lockDataDir, prepareDataDir, shownPath, type DataDirLock } from './data-dir';
 import { HttpError, applyCors, sendError, sendJson, type Handler } from './http';
 
 export type { Handler } from './http';
@@ -95,21 +96,35 @@ export async function startLocalSupabase(opts: LocalSupabaseOptions = {}): Promi
     throw new Error('A template can only be loaded into an in-memory database');
   checkJwtSecretForHost(host, jwtSecret);
 
+  let lock: DataDirLock | null = null;
+  if (dataDir) {
+    prepareDataDir(dataDir);
+    lock = lockDataDir(dataDir);
+  }
   // Over a server, the data directory keeps only the storage objects' bytes.
   const statementTimeoutMs = opts.statementTimeoutMs ?? settings.statementTimeoutMs;
-  const db = await Database.open(
-    databaseUrl
-      ? { url: databaseUrl, statementTimeoutMs }
-      : { dataDir, loadDataDir: opts.template, statementTimeoutMs },
-  );
+  const inDataDir = Boolean(dataDir) && !databaseUrl;
+  let db: Database;
+  try {
+    db = await Database.open(
+      databaseUrl
+        ? { url: databaseUrl, statementTimeoutMs }
+        : { dataDir, loadDataDir: opts.template, statementTimeoutMs },
+    );
+  } catch (e) {
+    lock?.release();
+    if (!inDataDir || !dataDir) throw e;
+    throw new StartupError(
+      `The local database in ${shownPath(dataDir)} cannot be opened (${e instanceof Error ? e.message : String(e)}): it was left by a newer or an interrupted run. npm run reset deletes it, and the next start builds it afresh`,
+    );
+  }
   const shutdown: (() => void | Promise<void>)[] = [];
   let server: Server | null = null;
   try {
-    await applySetup(
-      db,
-      opts.setupFiles ?? { migrationsDir, seedFile, extraFiles: opts.extraSqlFiles },
-      log,
-    );
+    const files =
+      opts.setupFiles ?? plannedFiles({ migrationsDir, seedFile, extraFiles: opts.extraSqlFiles });
+    if (inDataDir && dataDir) await refuseNewerDatabase(db, files, dataDir);
+    await applySetup(db, files, log);
 
     const jwt = createJwt(jwtSecret);
     const anonKey = await jwt.apiKey('anon');
@@ -197,9 +212,18 @@ export async function startLocalSupabase(opts: LocalSupabaseOptions = {}): Promi
       });
     }
 
+    const requestedPort = opts.port ?? settings.port;
     await new Promise<void>((resolve, reject) => {
-      httpServer.once('error', reject);
-      httpServer.listen(opts.port ?? settings.port, host, () => {
+      httpServer.once('error', (e: NodeJS.ErrnoException) =>
+        reject(
+          e.code === 'EADDRINUSE'
+            ? new StartupError(
+                `Port ${requestedPort} on ${host} is already in use (another backend?): stop what listens there${opts.port === undefined ? ', or set LOCAL_SUPABASE_PORT to a free port' : ''}`,
+              )
+            : e,
+        ),
+      );
+      httpServer.listen(requestedPort, host, () => {
         httpServer.off('error', reject);
         resolve();
       });
@@ -227,14 +251,37 @@ export async function startLocalSupabase(opts: LocalSupabaseOptions = {}): Promi
           httpServer.closeAllConnections();
         });
         await db.close();
+        lock?.release();
       })());
 
+    lock?.setUrl(url);
     log(`ready at ${url}`);
     return { url, port, anonKey, serviceKey, jwtSecret, db, stop };
   } catch (e) {
     server?.close();
     for (const fn of shutdown.reverse()) await Promise.resolve(fn()).catch(() => undefined);
     await db.close().catch(() => undefined);
+    lock?.release();
     throw e;
   }
+}
+
+/**
+ * A database built from migrations this checkout does not have was made by a newer version
+ * (or another branch); applying this checkout's files over it would fail halfway or worse.
+ */
+async function refuseNewerDatabase(db: Database, files: SqlFile[], dataDir: string) {
+  const known = await db.query<{ present: boolean }>(
+    `select to_regclass('local_supabase.applied_files') is not null as present`,
+  );
+  if (!known.rows[0]?.present) return;
+  const ours = new Set(files.filter((f) => f.kind === 'migration').map((f) => f.name));
+  const applied = await db.query<{ name: string }>(
+    `select name from local_supabase.applied_files where kind = 'migration' order by name`,
+  );
+  const unknown = applied.rows.map((r) => r.name).filter((name) => !ours.has(name));
+  if (unknown.length === 0) return;
+  throw new StartupError(
+    `The local database in ${shownPath(dataDir)} has migrations this checkout does not (${unknown.slice(0, 3).join(', ')}${unknown.length > 3 ? ', …' : ''}): it was built by a newer version. npm run reset deletes it, and the next start builds it from this checkout`,
+  );
 }

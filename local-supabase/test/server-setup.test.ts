@@ -1,9 +1,11 @@
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Database } from '../src/db/database';
 import { applySetup } from '../src/db/migrate';
+import { backendOn } from '../src/data-dir';
 import { startLocalSupabase } from '../src/server';
 import { freshTestDatabase, type TestServer } from '../src/testing';
 import { startRestServer } from './rest-fixture';
@@ -50,6 +52,10 @@ describe('start-up with a data directory', () => {
       );
       const first = await startLocalSupabase({ port: 0, quiet: true, ...p });
       try {
+        // Two databases on one directory would corrupt it.
+        await expect(startLocalSupabase({ port: 0, quiet: true, ...p })).rejects.toThrow(
+          `is in use by the backend of process ${process.pid} (${first.url})`,
+        );
         await first.db.exec(`insert into items (id, name) values (2, 'added later')`);
         const applied = await first.db.query<{ kind: string; name: string }>(
           `select kind, name from local_supabase.applied_files where kind <> 'bootstrap' order by applied_at, name`,
@@ -80,6 +86,12 @@ describe('start-up with a data directory', () => {
       } finally {
         await second.stop();
       }
+      // Without one of its migrations, the checkout is older than the database.
+      rmSync(path.join(p.migrationsDir, '20260101000300_more.sql'));
+      await expect(startLocalSupabase({ port: 0, quiet: true, ...p })).rejects.toThrow(
+        /has migrations this checkout does not \(20260101000300_more\.sql\).*npm run reset/,
+      );
+      expect(backendOn(p.dataDir)).toBeNull();
     },
     FRESH_DATA_DIR_TIMEOUT,
   );
@@ -107,6 +119,37 @@ describe('start-up with a data directory', () => {
     },
     FRESH_DATA_DIR_TIMEOUT,
   );
+});
+
+describe('start-up refusals', () => {
+  it('names a data directory it cannot open and the command that rebuilds it', async () => {
+    const dataDir = path.join(tmp, 'unreadable');
+    mkdirSync(dataDir);
+    writeFileSync(path.join(dataDir, 'PG_VERSION'), 'not a version\n');
+    await expect(
+      startLocalSupabase({ port: 0, quiet: true, dataDir, migrationsDir: null, seedFile: null }),
+    ).rejects.toThrow(/^The local database in .*unreadable cannot be opened .*npm run reset/);
+    expect(backendOn(dataDir)).toBeNull();
+  });
+
+  it('names a taken port in one line', async () => {
+    const holder = createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const { port } = holder.address() as AddressInfo;
+    try {
+      await expect(
+        startLocalSupabase({
+          port,
+          quiet: true,
+          dataDir: null,
+          migrationsDir: null,
+          seedFile: null,
+        }),
+      ).rejects.toThrow(`Port ${port} on 127.0.0.1 is already in use`);
+    } finally {
+      holder.close();
+    }
+  });
 });
 
 describe('names in migrations', () => {
