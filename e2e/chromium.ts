@@ -19,5 +19,5 @@ export function findChromium(): string | null {
 
 export const MISSING_CHROMIUM_MESSAGE =
   'Chromium was not found (looked at $CHROMIUM_PATH, /usr/bin/chromium and chromium on PATH).\n' +
-  'The end-to-end tests need it. Install it with:\n\n    apt-get update && apt-get install chromium\n\n' +
-  'or point CHROMIUM_PATH at a Chromium binary.';
+  'The end-to-end tests need it. Install it as root with:\n\n    apt-get update && apt-get install -y chromium\n\n' +
+  'or, without root, point CHROMIUM_PATH at a Chromium binary.';

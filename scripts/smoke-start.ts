@@ -145,6 +145,8 @@ async function main(): Promise<void> {
       `Smoke check passed in ${seconds()} s (addresses after ${ready} s${fresh ? ', fresh data directory' : ''}): ` +
         `app ${where.app.href}, backend ${where.backend.href}, ${products} products read, nothing left listening.`,
     );
+    // Pending timers of the waits above would keep this process for their full length.
+    process.exit(0);
   } catch (e) {
     signalGroup('SIGKILL');
     console.error(
