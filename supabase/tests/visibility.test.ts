@@ -167,9 +167,10 @@ describe('orders and drivers', () => {
   it.each([
     ['customer', true],
     ['seller', true],
-    ['seller2', true],
+    // Sellers and self-registered drivers with no order of his do not list him.
+    ['seller2', false],
     ['customer2', false],
-    ['driverNew', true],
+    ['driverNew', false],
     ['guest', false],
   ] as const)('%s sees the verified driver: %s', async (viewer, visible) => {
     const answer = await clientOf(viewer)
@@ -193,6 +194,72 @@ describe('orders and drivers', () => {
       await seen('seller'),
       await seen('driver'),
     ]).toEqual([1, 1, 0, 0]);
+  });
+});
+
+describe('what guests read of people', () => {
+  const PRIVATE_COLUMNS = [
+    'phone_number',
+    'email',
+    'latitude',
+    'longitude',
+    'coins',
+    'merchant_verification_note',
+  ];
+  it.each(
+    PRIVATE_COLUMNS.flatMap((column) => [
+      [column, 'seller'] as const,
+      [column, 'reviewer'] as const,
+    ]),
+  )('refuses %s of a %s with the public key', async (column, target) => {
+    const { data, error } = await b.guest.from('profiles').select(column).eq('id', idOf(target));
+    expect(data).toBeNull();
+    expect(error?.code).toBe('42501');
+  });
+
+  it('still shows guests the catalogue’s sellers and the reviewers’ names', async () => {
+    const products = await b.guest
+      .from('products')
+      .select(
+        '*, profiles!seller_id(full_name, full_address, store_name, merchant_verification_badge, merchant_verification_status)',
+      )
+      .eq('seller_id', b.actors.seller2.id);
+    expect(expectOk(products).data?.[0]?.profiles).toMatchObject({ full_name: 'بائع ثان' });
+    const reviews = await b.guest
+      .from('product_reviews')
+      .select('id, customer_id, rating, comment, created_at, profiles:customer_id(full_name)')
+      .eq('customer_id', reviewer.id);
+    expect(expectOk(reviews).data?.[0]?.profiles).toEqual({ full_name: 'كاتب تقييم' });
+  });
+
+  it('still gives every signed-in user his whole row', async () => {
+    const own = await b.actors.seller.client
+      .from('profiles')
+      .select('*')
+      .eq('id', b.actors.seller.id)
+      .maybeSingle();
+    expect(expectOk(own).data).toMatchObject({ phone_number: expect.any(String), coins: 0 });
+  });
+});
+
+describe('drivers listed to other drivers', () => {
+  it('shows a verified, active driver to another verified driver, who hands orders on', async () => {
+    const other = await b.newUser();
+    const [row] = await b.sql<{ id: string }>(
+      `insert into public.drivers (user_id, full_name, phone_number, vehicle_type, is_verified, is_active)
+       values ($1, 'سائق آخر', '07811111111', 'دراجة', true, true) returning id`,
+      [other.id],
+    );
+    const listed = (viewer: ActorKey) =>
+      b.actors[viewer].client
+        .from('drivers')
+        .select('user_id')
+        .eq('is_verified', true)
+        .eq('is_active', true)
+        .eq('id', row?.id ?? '');
+    expect(expectOk(await listed('driver')).data).toEqual([{ user_id: other.id }]);
+    expect(expectOk(await listed('driverNew')).data).toEqual([]);
+    expect(expectOk(await listed('seller')).data).toEqual([]);
   });
 });
 
