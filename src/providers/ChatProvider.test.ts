@@ -35,3 +35,14 @@ describe('orderSummaryText', () => {
     ).toBe('📝 ملاحظات: الباب الأزرق');
   });
 });
+
+describe('registration', () => {
+  it('registers the chat and orders stores with their own modules', async () => {
+    const { readStore, resetStoresForTests } = await import('./registry');
+    const { OrdersProvider } = await import('./OrdersProvider');
+    const { ChatProvider } = await import('./ChatProvider');
+    expect(readStore(ChatProvider)).toBe(readStore(ChatProvider));
+    expect(readStore(OrdersProvider)).toBeInstanceOf(OrdersProvider);
+    resetStoresForTests();
+  });
+});

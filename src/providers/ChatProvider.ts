@@ -5,6 +5,7 @@ import { orderShortNumber, type OrderLineView } from '../models/Order';
 import type { JsonRow } from '../models/row';
 import { toWhole } from '../ui/format';
 import { ChangeNotifier } from './ChangeNotifier';
+import { registerStore } from './registry';
 
 export const MESSAGES_PAGE_SIZE = 30;
 export const CONVERSATIONS_LIMIT = 30;
@@ -311,3 +312,6 @@ export class ChatProvider extends ChangeNotifier {
     super.dispose();
   }
 }
+
+// Registered here, not with the first screen's stores: see registerAppStores().
+registerStore(ChatProvider, (client) => new ChatProvider(client));

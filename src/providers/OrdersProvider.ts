@@ -8,6 +8,7 @@ import { NotificationService } from '../services/NotificationService';
 import { PushNotificationsService } from '../services/PushNotificationsService';
 import { toWhole } from '../ui/format';
 import { ChangeNotifier } from './ChangeNotifier';
+import { registerStore } from './registry';
 
 export const ORDERS_PAGE_SIZE = 15;
 
@@ -543,3 +544,6 @@ export class OrdersProvider extends ChangeNotifier {
     return true;
   }
 }
+
+// Registered here, not with the first screen's stores: see registerAppStores().
+registerStore(OrdersProvider, (client) => new OrdersProvider(client));

@@ -1,23 +1,8 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
-import {
-  bagHandle,
-  bicycle,
-  chatbubble,
-  checkmarkCircle,
-  checkmarkDoneCircle,
-  closeCircle,
-  car,
-  flash,
-  notifications,
-  shieldCheckmark,
-  storefront,
-  wallet,
-} from 'ionicons/icons';
 import { Channels, failureText } from '../backend/contract';
 import { orderShortNumber } from '../models/Order';
 import { alertSound } from '../platform/alert-sound';
 import { toWhole } from '../ui/format';
-import { notificationBanners } from '../widgets/notificationBanner';
 
 /** A row of `notifications` as screens receive it. */
 export type NotificationRow = Record<string, unknown>;
@@ -31,34 +16,6 @@ export const NotificationTexts = {
   orderOnDeliveryTitle: '🚚 طلبك في الطريق',
   orderCancelledTitle: '❌ تم إلغاء طلبك',
 } as const;
-
-const ORANGE = '#F27A1A';
-const Material500 = {
-  green: '#4CAF50',
-  blue: '#2196F3',
-  red: '#F44336',
-  purple: '#9C27B0',
-  teal: '#009688',
-  indigo: '#3F51B5',
-  amber: '#FFC107',
-  grey: '#9E9E9E',
-} as const;
-
-const looks: Readonly<Record<string, { icon: string; color: string }>> = {
-  new_order: { icon: bagHandle, color: ORANGE },
-  order_confirmed: { icon: checkmarkCircle, color: Material500.green },
-  order_on_delivery: { icon: car, color: Material500.blue },
-  order_cancelled: { icon: closeCircle, color: Material500.red },
-  driver_accepted: { icon: bicycle, color: Material500.blue },
-  order_delivered: { icon: checkmarkDoneCircle, color: Material500.green },
-  new_message: { icon: chatbubble, color: Material500.purple },
-  wallet_topup: { icon: wallet, color: Material500.teal },
-  admin_alert: { icon: shieldCheckmark, color: Material500.red },
-  new_driver: { icon: bicycle, color: Material500.indigo },
-  new_seller: { icon: storefront, color: ORANGE },
-  quick_order: { icon: flash, color: Material500.amber },
-};
-const fallbackLook = { icon: notifications, color: Material500.grey };
 
 function ignore(what: string, error: unknown): void {
   console.warn(`${what}: ${failureText(error)}`);
@@ -219,16 +176,6 @@ export class NotificationService {
     );
   }
 
-  /** The icon of a notification type (an ionicons icon); a grey bell's for any other type. */
-  static iconFor(type: string): string {
-    return (looks[type] ?? fallbackLook).icon;
-  }
-
-  /** The background colour of a notification type, as a CSS colour. */
-  static colorFor(type: string): string {
-    return (looks[type] ?? fallbackLook).color;
-  }
-
   /** Queues the floating banner of a notification; nothing when the screen has gone. */
   static showInAppNotification(
     screen: ScreenContext,
@@ -237,12 +184,11 @@ export class NotificationService {
     type: string,
   ): void {
     if (!screen()) return;
-    notificationBanners.show({
-      title,
-      body,
-      icon: NotificationService.iconFor(type),
-      color: NotificationService.colorFor(type),
-    });
+    // The banner and its icons load with the first banner, not with the app's first screen.
+    import('../widgets/notificationBanner').then(
+      (banner) => banner.showNotificationBanner(title, body, type),
+      (error: unknown) => ignore('تعذر عرض الإشعار', error),
+    );
   }
 
   /** The alert sound; a sound that cannot play changes nothing. */

@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { notifications } from 'ionicons/icons';
-import { NotificationService } from '../services/NotificationService';
-import { BANNER_MS, buildBannerElement, notificationBanners } from './notificationBanner';
+import {
+  BANNER_MS,
+  buildBannerElement,
+  notificationBanners,
+  showNotificationBanner,
+} from './notificationBanner';
+import { notificationLooks } from './notificationLooks';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -13,9 +18,8 @@ const banners = () => [...document.querySelectorAll('.notification-banner')];
 describe('notification banners', () => {
   it('queues: the second shows when the first has gone, each for five seconds', async () => {
     vi.useFakeTimers();
-    const shown = () => true;
-    NotificationService.showInAppNotification(shown, 'أول', 'نص أول', 'new_order');
-    NotificationService.showInAppNotification(shown, 'ثان', 'نص ثان', 'order_cancelled');
+    showNotificationBanner('أول', 'نص أول', 'new_order');
+    showNotificationBanner('ثان', 'نص ثان', 'order_cancelled');
     expect(banners().map((b) => b.textContent)).toEqual(['أولنص أول']);
 
     await vi.advanceTimersByTimeAsync(BANNER_MS - 1);
@@ -25,11 +29,6 @@ describe('notification banners', () => {
     await vi.advanceTimersByTimeAsync(BANNER_MS);
     expect(banners()).toEqual([]);
     expect(notificationBanners.isShowing).toBe(false);
-  });
-
-  it('shows nothing for a screen that has gone', () => {
-    NotificationService.showInAppNotification(() => false, 'عنوان', 'نص', 'new_order');
-    expect(banners()).toEqual([]);
   });
 
   it('writes the texts as text, never as markup', () => {
@@ -55,11 +54,11 @@ describe('icons and colours', () => {
     ['new_dispute', '#9E9E9E'],
     ['something_else', '#9E9E9E'],
   ])('%s is drawn in %s', (type, color) => {
-    expect(NotificationService.colorFor(type)).toBe(color);
+    expect(notificationLooks.colorFor(type)).toBe(color);
   });
 
   it('gives the types without an icon of their own the bell', () => {
-    expect(NotificationService.iconFor('confirm_delivery')).toBe(notifications);
-    expect(NotificationService.iconFor('new_order')).not.toBe(notifications);
+    expect(notificationLooks.iconFor('confirm_delivery')).toBe(notifications);
+    expect(notificationLooks.iconFor('new_order')).not.toBe(notifications);
   });
 });

@@ -4,6 +4,8 @@
  * one only after it has gone. Texts are set as text, never as markup.
  */
 
+import { notificationLooks } from './notificationLooks';
+
 export const BANNER_MS = 5000;
 
 export interface Banner {
@@ -128,3 +130,13 @@ const presentBanner: BannerPresenter = (banner) =>
   });
 
 export const notificationBanners = new BannerQueue(presentBanner);
+
+/** Queues the banner of a notification of this type. */
+export function showNotificationBanner(title: string, body: string, type: string): void {
+  notificationBanners.show({
+    title,
+    body,
+    icon: notificationLooks.iconFor(type),
+    color: notificationLooks.colorFor(type),
+  });
+}
