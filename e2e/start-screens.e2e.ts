@@ -9,6 +9,7 @@ import {
   serviceSelect,
   stackDepth,
 } from './fixtures/start-screens';
+import { collectConsole } from './helpers';
 
 const HOME = /\/home$/;
 const COMPLETE_PROFILE = /\/complete-profile$/;
@@ -215,6 +216,26 @@ test.describe('returning users', () => {
       await expect(page).toHaveURL(route, { timeout: 15_000 });
     });
   }
+});
+
+test('with a stored session and the backend unreachable, the splash tries once and goes home within its limit', async ({
+  page,
+}) => {
+  await openLogin(page);
+  await chooseGoogleAccount(page, { email: 'driver@example.com', existing: true });
+  await expect(page).toHaveURL(/\/driver-dashboard$/);
+  await page.route('**/rest/v1/**', (route) => route.abort('internetdisconnected'));
+  const lines = collectConsole(page);
+  const openedAt = Date.now();
+  await page.goto('/');
+  // A courier goes home only by the failure road; retried lookups would take about 10 s.
+  await expect(page).toHaveURL(HOME, { timeout: 15_000 });
+  const took = Date.now() - openedAt;
+  expect(took).toBeGreaterThanOrEqual(2000);
+  expect(took).toBeLessThan(6500);
+  const warning = lines.find((line) => line.startsWith('تعذر تحديد شاشة البداية: '));
+  expect(warning).toBeDefined();
+  expect(warning).not.toContain('[object Object]');
 });
 
 test('a cancelled Google chooser keeps the login screen with its buttons usable', async ({
