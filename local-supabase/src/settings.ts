@@ -50,6 +50,10 @@ export interface Settings {
   publicUrl: string;
   /** Longest time one statement of a request may take, in milliseconds; 0 = no limit. */
   statementTimeoutMs: number;
+  /** Largest REST request body accepted, in bytes. */
+  restMaxBodyBytes: number;
+  /** Most rows one REST write may send. */
+  maxWriteRows: number;
 }
 
 function intFrom(value: string | undefined, fallback: number, name: string): number {
@@ -82,5 +86,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       5000,
       'LOCAL_SUPABASE_STATEMENT_TIMEOUT_MS',
     ),
+    // Together these keep one write to about a quarter of a second of the single connection.
+    restMaxBodyBytes: intFrom(
+      env.LOCAL_SUPABASE_REST_MAX_BODY_BYTES,
+      1024 * 1024,
+      'LOCAL_SUPABASE_REST_MAX_BODY_BYTES',
+    ),
+    maxWriteRows: intFrom(env.LOCAL_SUPABASE_MAX_WRITE_ROWS, 1000, 'LOCAL_SUPABASE_MAX_WRITE_ROWS'),
   };
 }

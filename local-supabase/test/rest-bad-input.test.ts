@@ -77,6 +77,39 @@ describe('requests that used to leave the connection unusable', () => {
   });
 });
 
+describe('the work one write may bring', () => {
+  const devices = (n: number, from = 0) =>
+    Array.from({ length: n }, (_, i) => ({ fcm_token: `t${from + i}`, platform: 'android' }));
+  const service = (body: string) =>
+    call('devices', {
+      method: 'POST',
+      body,
+      headers: { apikey: server.serviceKey, Authorization: `Bearer ${server.serviceKey}` },
+    });
+
+  it('writes up to 1000 rows at once and refuses more with 413', async () => {
+    expect((await service(JSON.stringify(devices(1000)))).status).toBe(201);
+    const r = await service(JSON.stringify(devices(1001, 5000)));
+    expect(r.status).toBe(413);
+    expect(r.body).toMatchObject({
+      code: 'PGRST413',
+      message: 'The request body holds 1001 rows; at most 1000 are written at once',
+    });
+    const { count } = await server
+      .service()
+      .from('devices')
+      .select('*', { count: 'exact', head: true });
+    expect(count).toBe(1000);
+  });
+
+  it('refuses a body over 1 MiB with 413', async () => {
+    const r = await service(JSON.stringify({ fcm_token: 'x'.repeat(1024 * 1024) }));
+    expect(r.status).toBe(413);
+    expect(r.body).toMatchObject({ code: 'PGRST413' });
+    await expectNormalRead();
+  });
+});
+
 describe('the connection after a failure', () => {
   let db: PgliteDatabase;
   beforeAll(async () => {
@@ -93,6 +126,14 @@ describe('the connection after a failure', () => {
     );
     expect(r.rows).toEqual([{ n: 0 }]);
     expect(db.lastRecoveryMs).toBeLessThan(1000);
+  });
+
+  it('parses a cached statement again when its table changed shape', async () => {
+    const read = () => db.asRole(null, (tx) => tx.query('select * from t'));
+    await read();
+    await db.exec('alter table t add column note text');
+    expect((await read()).fields.map((f) => f.name)).toEqual(['id', 'note']);
+    await db.exec('alter table t drop column note');
   });
 
   it('answers the timeout error for a statement over the limit and keeps none of its work', async () => {

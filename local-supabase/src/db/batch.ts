@@ -68,16 +68,82 @@ interface Message {
 }
 
 /**
- * Runs statements in one call into the engine (parse, bind, describe, execute each; one sync at
- * the end) and answers the result of the last one. The first error stops the batch and is
- * thrown; a statement that gave no outcome at all throws statementLost().
+ * Named prepared statements by SQL text, so that a statement seen before is only bound and run:
+ * the engine then skips parsing and, after a few runs, planning. The engine drops a cached plan
+ * itself when a table it reads changes, and plans again for each role where row security applies.
  */
-export async function runBatch<T>(pg: PGlite, statements: Statement[]): Promise<QueryResult<T>> {
+export class StatementCache {
+  private readonly names = new Map<string, string>();
+  private closing: string[] = [];
+  private next = 0;
+
+  constructor(private readonly size = 256) {}
+
+  /** The statement's name, and whether it still has to be parsed. */
+  lookup(sql: string): { name: string; known: boolean } {
+    const name = this.names.get(sql);
+    if (name === undefined) return { name: `ls_${this.next++}`, known: false };
+    // Most recently used last, so that eviction takes the oldest.
+    this.names.delete(sql);
+    this.names.set(sql, name);
+    return { name, known: true };
+  }
+
+  remember(sql: string, name: string): void {
+    this.names.set(sql, name);
+    for (const [oldSql, oldName] of this.names) {
+      if (this.names.size <= this.size) break;
+      this.names.delete(oldSql);
+      this.closing.push(oldName);
+    }
+  }
+
+  /** Drops a statement the engine may hold (or not), to close with the next batch. */
+  forget(sql: string | null, name: string): void {
+    if (sql !== null && this.names.get(sql) === name) this.names.delete(sql);
+    this.closing.push(name);
+  }
+
+  /** Names to close before the next statements run. */
+  takeClosing(): string[] {
+    const out = this.closing;
+    this.closing = [];
+    return out;
+  }
+
+  clear(): void {
+    this.names.clear();
+    this.closing = [];
+  }
+}
+
+/** Errors after which a cached statement must be parsed again. */
+const STALE_STATEMENT = new Set(['0A000', '26000']);
+
+/**
+ * Runs statements in one call into the engine (bind, describe and execute each, parsed first
+ * unless cached; one sync at the end) and answers the result of the last one. The first error
+ * stops the batch and is thrown; a statement that gave no outcome at all throws statementLost().
+ */
+export async function runBatch<T>(
+  pg: PGlite,
+  statements: Statement[],
+  cache?: StatementCache,
+): Promise<QueryResult<T>> {
   const parts: Uint8Array[] = [];
+  const used: { sql: string; name: string; known: boolean }[] = [];
+  for (const name of cache?.takeClosing() ?? [])
+    parts.push(protocol.serialize.close({ type: 'S', name }));
   for (const s of statements) {
+    let name = '';
+    if (cache) {
+      const entry = cache.lookup(s.sql);
+      name = entry.name;
+      used.push({ sql: s.sql, ...entry });
+      if (!entry.known) parts.push(protocol.serialize.parse({ name, text: s.sql }));
+    } else parts.push(protocol.serialize.parse({ text: s.sql }));
     parts.push(
-      protocol.serialize.parse({ text: s.sql }),
-      protocol.serialize.bind({ values: s.params ?? [] }),
+      protocol.serialize.bind({ statement: name, values: s.params ?? [] }),
       protocol.serialize.describe({ type: 'P' }),
       protocol.serialize.execute({}),
     );
@@ -87,7 +153,15 @@ export async function runBatch<T>(pg: PGlite, statements: Statement[]): Promise<
     syncToFs: false,
     throwOnError: false,
   });
-  return outcome<T>(pg, messages as Message[], statements.length);
+  try {
+    const result = outcome<T>(pg, messages as Message[], statements.length);
+    for (const u of used) if (!u.known) cache?.remember(u.sql, u.name);
+    return result;
+  } catch (e) {
+    const stale = STALE_STATEMENT.has((e as EngineError).code);
+    for (const u of used) if (!u.known || stale) cache?.forget(u.known ? u.sql : null, u.name);
+    throw e;
+  }
 }
 
 /** The error an unfinished statement leaves behind is reported as the loss it stands for. */
@@ -131,7 +205,7 @@ export async function runCommand(pg: PGlite, sql: string): Promise<void> {
  * open and checks with a probe that answers match their statements again. Answers the number
  * of rounds it took.
  */
-export async function recover(pg: PGlite, rounds = 8): Promise<number> {
+export async function recover(pg: PGlite, cache?: StatementCache, rounds = 8): Promise<number> {
   for (let i = 1; i <= rounds; i++) {
     try {
       await runCommand(pg, 'rollback');
@@ -142,8 +216,14 @@ export async function recover(pg: PGlite, rounds = 8): Promise<number> {
       const probe = await runBatch<{ probe: string }>(pg, [
         { sql: 'select $1::text as probe', params: [String(i)] },
       ]);
-      if (probe.rows.length === 1 && probe.rows[0]?.probe === String(i) && !pg.isInTransaction())
+      if (probe.rows.length === 1 && probe.rows[0]?.probe === String(i) && !pg.isInTransaction()) {
+        if (i > 1 && cache) {
+          // The engine went astray: start again from no prepared statements at all.
+          cache.clear();
+          await runCommand(pg, 'deallocate all');
+        }
         return i;
+      }
     } catch {
       // not clean yet
     }

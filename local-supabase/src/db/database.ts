@@ -4,6 +4,7 @@ import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
 import {
   recover,
   runBatch,
+  StatementCache,
   runCommand,
   statementTimedOut,
   textParams,
@@ -106,6 +107,7 @@ export class PgliteDatabase implements Database {
   private closed = false;
   /** Time the last recovery after a failure took, in milliseconds (for measurements). */
   lastRecoveryMs = 0;
+  private readonly statements = new StatementCache();
 
   private constructor(
     readonly pg: PGlite,
@@ -134,7 +136,7 @@ export class PgliteDatabase implements Database {
         return await work();
       } catch (e) {
         const t = performance.now();
-        await recover(this.pg);
+        await recover(this.pg, this.statements);
         this.lastRecoveryMs = performance.now() - t;
         throw e;
       }
@@ -169,7 +171,7 @@ export class PgliteDatabase implements Database {
       { sql: set.sql, params: set.params },
     ];
     return this.enqueue(async () => {
-      const tx = new RoleTx(this.pg, begin, this.statementTimeoutMs);
+      const tx = new RoleTx(this.pg, this.statements, begin, this.statementTimeoutMs);
       let result: R;
       try {
         result = await fn(tx);
@@ -218,6 +220,7 @@ class RoleTx implements Tx {
 
   constructor(
     private readonly pg: PGlite,
+    private readonly cache: StatementCache,
     private pending: Statement[],
     private readonly timeoutMs: number,
   ) {}
@@ -231,10 +234,21 @@ class RoleTx implements Tx {
       await this.open();
       return this.timed(() => this.pg.query<T>(sql, params));
     }
+    const first = this.pending.length > 0;
     const batch = [...this.pending, { sql, params: text }];
     this.pending = [];
     this.opened = true;
-    return this.timed(() => runBatch<T>(this.pg, batch));
+    return this.timed(async () => {
+      try {
+        return await runBatch<T>(this.pg, batch, this.cache);
+      } catch (e) {
+        // A cached statement whose tables changed shape since: parse it again, once, when
+        // nothing else of the transaction has run yet.
+        if (!first || (e as { code?: string }).code !== '0A000') throw e;
+        await runCommand(this.pg, 'rollback');
+        return runBatch<T>(this.pg, batch, this.cache);
+      }
+    });
   }
 
   async exec(sql: string, opts: ExecOptions = {}): Promise<void> {
@@ -247,7 +261,7 @@ class RoleTx implements Tx {
     const batch = this.pending;
     this.pending = [];
     this.opened = true;
-    await runBatch(this.pg, batch);
+    await runBatch(this.pg, batch, this.cache);
   }
 
   /**

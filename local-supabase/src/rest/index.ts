@@ -167,8 +167,16 @@ async function handle(
 
   const body =
     method === 'POST' || method === 'PATCH'
-      ? await readJson(req, ctx.settings.maxBodyBytes)
+      ? await readJson(req, ctx.settings.restMaxBodyBytes)
       : undefined;
+  if (target.kind === 'table' && Array.isArray(body) && body.length > ctx.settings.maxWriteRows)
+    throw new HttpError(
+      413,
+      'PGRST413',
+      `The request body holds ${body.length} rows; at most ${ctx.settings.maxWriteRows} are written at once`,
+      null,
+      'Send the rows in several requests',
+    );
   if (target.kind === 'rpc' && target.fns.length === 0) {
     const keys =
       method === 'POST'
