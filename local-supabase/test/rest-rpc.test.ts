@@ -96,6 +96,19 @@ describe('rpc results', () => {
     expect((await db.rpc('whoami')).data).toEqual({ uid: null, role: 'anon', user: 'anon' });
   });
 
+  it('gives a function the request method, path, headers and cookies it reads', async () => {
+    const r = await fetch(`${server.url}/rest/v1/rpc/request_info`, {
+      method: 'POST',
+      headers: { apikey: server.anonKey, 'x-note': 'hi', cookie: 'a=1; theme=dark' },
+    });
+    expect(await r.json()).toEqual({
+      method: 'POST',
+      path: '/rpc/request_info',
+      note: 'hi',
+      cookies: { a: '1', theme: 'dark' },
+    });
+  });
+
   it('writes through POST and refuses to write through GET (read-only transaction)', async () => {
     const svc = server.service();
     expect(

@@ -200,13 +200,7 @@ async function handle(
     range: method === 'GET' ? rangeHeader(req) : null,
   };
   const readOnly = method === 'GET' || method === 'HEAD';
-  const headers: Record<string, string> = {};
-  for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
-  const settings = {
-    'request.method': method,
-    'request.path': url.pathname.slice('/rest/v1'.length),
-    'request.headers': JSON.stringify(headers),
-  };
+  const settings = requestSettings(schema.requestSettings, req, method, url);
 
   let answer: Answer;
   try {
@@ -250,6 +244,34 @@ function lostRegex<E extends { code?: string }>(e: E, query: URLSearchParams): E
   return regex
     ? new EngineError('2201B', 'invalid regular expression: regular expression is too complex')
     : e;
+}
+
+/** The request settings the database reads (none for most schemas), as PostgREST sets them. */
+function requestSettings(
+  wanted: Set<string>,
+  req: IncomingMessage,
+  method: string,
+  url: URL,
+): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (wanted.size === 0) return out;
+  if (wanted.has('request.method')) out['request.method'] = method;
+  if (wanted.has('request.path')) out['request.path'] = url.pathname.slice('/rest/v1'.length);
+  if (wanted.has('request.headers')) {
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(req.headers))
+      if (typeof v === 'string' && k !== 'cookie') headers[k] = v;
+    out['request.headers'] = JSON.stringify(headers);
+  }
+  if (wanted.has('request.cookies')) {
+    const cookies: Record<string, string> = {};
+    for (const part of (req.headers.cookie ?? '').split(';')) {
+      const eq = part.indexOf('=');
+      if (eq > 0) cookies[part.slice(0, eq).trim()] = part.slice(eq + 1).trim();
+    }
+    out['request.cookies'] = JSON.stringify(cookies);
+  }
+  return out;
 }
 
 function methodNotAllowed(method: string): HttpError {

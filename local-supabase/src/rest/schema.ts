@@ -58,7 +58,34 @@ export interface SchemaCache {
   tables: Map<string, Table>;
   foreignKeys: ForeignKey[];
   functions: Map<string, DbFunction[]>;
+  /** The per-request settings (request.headers, ...) that some function, rule or default reads. */
+  requestSettings: Set<string>;
 }
+
+/** Settings PostgREST gives each request beside the claims. */
+export const REQUEST_SETTINGS = [
+  'request.method',
+  'request.path',
+  'request.headers',
+  'request.cookies',
+] as const;
+
+// Where SQL of the database may read a setting: function bodies, row rules, defaults, views.
+const requestSettingsSql = `
+with src(t) as (
+  select p.prosrc from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+   where n.nspname not in ('pg_catalog', 'information_schema')
+  union all
+  select concat(pg_get_expr(polqual, polrelid), ' ', pg_get_expr(polwithcheck, polrelid)) from pg_policy
+  union all
+  select pg_get_expr(adbin, adrelid) from pg_attrdef
+  union all
+  select pg_get_viewdef(c.oid) from pg_class c join pg_namespace n on n.oid = c.relnamespace
+   where c.relkind in ('v', 'm') and n.nspname not in ('pg_catalog', 'information_schema')
+)
+select coalesce(array_agg(s), '{}') as names from unnest($1::text[]) s
+ where exists (select 1 from src where strpos(src.t, s) > 0)
+`;
 
 const tablesSql = `
 select c.relname as name,
@@ -160,6 +187,7 @@ export async function loadSchema(db: Database, schema: string): Promise<SchemaCa
     }>(tablesSql, [schema]);
     const fks = await tx.query<ForeignKey>(foreignKeysSql, [schema]);
     const fns = await tx.query<RawFunction>(functionsSql, [schema]);
+    const read = await tx.query<{ names: string[] }>(requestSettingsSql, [[...REQUEST_SETTINGS]]);
 
     const tableMap = new Map<string, Table>();
     for (const t of tables.rows) {
@@ -209,7 +237,8 @@ export async function loadSchema(db: Database, schema: string): Promise<SchemaCa
       list.push(fn);
       functions.set(f.name, list);
     }
-    return { schema, tables: tableMap, foreignKeys, functions };
+    const requestSettings = new Set(read.rows[0]?.names ?? []);
+    return { schema, tables: tableMap, foreignKeys, functions, requestSettings };
   });
 }
 
