@@ -58,6 +58,9 @@ export default defineConfig({
     emptyOutDir: true,
     rolldownOptions: {
       treeshake: {
+        // Ionic's React bindings build some wrappers (IonNav, IonTabs, ...) through these helpers
+        // at load time, each defining its element; unused, they can go like the others.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
         // Ionic's React bindings import every component module; each module only defines its
         // element when asked to (defineCustomElement), so the ones the app never renders can go.
         moduleSideEffects: (id: string) =>
