@@ -326,6 +326,10 @@ describe('the life cycle', () => {
     const taken = await orderRow(customer.id, 'confirmed');
     expect(await orders.cancelOrder(taken)).toBe(false);
     expect(orders.errorMessage).toBe('Exception: ' + OrderTexts.orderNotChanged);
+    // A move the backend refuses is named with the labels the app shows.
+    const onItsWay = await orderRow(customer.id, 'on_delivery');
+    expect(await orders.updateOrderStatus(onItsWay, 'cancelled', { asCustomer: true })).toBe(false);
+    expect(orders.errorMessage).toBe('لا يمكن نقل الطلب من حالة «في الطريق» إلى حالة «ملغي»');
     const [row] = await sql<{ status: string }>('select status from public.orders where id = $1', [
       taken,
     ]);
