@@ -244,29 +244,30 @@ export async function loadSchema(db: Database, schema: string): Promise<SchemaCa
 
 /**
  * Foreign keys seen through views: a view column that is a plain copy of a key column of its
- * base table carries that key, so embeds work on views as they do on tables.
+ * base table carries that key, so embeds work on views as they do on tables. The base table
+ * may live in a schema the API does not expose (a view that masks a private table).
  */
 async function viewForeignKeys(
   tx: { query<T>(sql: string, params?: unknown[]): Promise<{ rows: T[] }> },
   schema: string,
-  fks: ForeignKey[],
+  _fks: ForeignKey[],
   tables: Map<string, Table>,
 ): Promise<ForeignKey[]> {
   if (![...tables.values()].some((t) => t.kind === 'view')) return [];
   // Each view column that reads one base column directly (same name in the view's target list).
   const deps = await tx.query<{ view: string; base: string; column: string }>(
-    `select distinct v.relname as view, b.relname as base, a.attname as column
+    `select distinct v.relname as view, bn.nspname || '.' || b.relname as base, a.attname as column
      from pg_rewrite r
      join pg_class v on v.oid = r.ev_class and v.relkind in ('v', 'm')
      join pg_namespace vn on vn.oid = v.relnamespace and vn.nspname = $1
      join pg_depend d on d.objid = r.oid and d.classid = 'pg_rewrite'::regclass and d.refclassid = 'pg_class'::regclass
-     join pg_class b on b.oid = d.refobjid and b.oid <> v.oid
-     join pg_namespace bn on bn.oid = b.relnamespace and bn.nspname = $1
+     join pg_class b on b.oid = d.refobjid and b.oid <> v.oid and b.relkind in ('r', 'p')
+     join pg_namespace bn on bn.oid = b.relnamespace
      join pg_attribute a on a.attrelid = b.oid and a.attnum = d.refobjsubid
      join pg_attribute va on va.attrelid = v.oid and va.attname = a.attname and va.atttypid = a.atttypid`,
     [schema],
   );
-  const viewsOf = new Map<string, Map<string, Set<string>>>(); // base -> view -> columns
+  const viewsOf = new Map<string, Map<string, Set<string>>>(); // schema.base -> view -> columns
   for (const d of deps.rows) {
     const byView = viewsOf.get(d.base) ?? new Map<string, Set<string>>();
     const cols = byView.get(d.view) ?? new Set<string>();
@@ -274,18 +275,30 @@ async function viewForeignKeys(
     byView.set(d.view, cols);
     viewsOf.set(d.base, byView);
   }
+  if (viewsOf.size === 0) return [];
+  const fks = await tx.query<ForeignKey & { schema: string; refSchema: string }>(
+    `select con.conname as name, n.nspname as schema, cl.relname as "table",
+            rn.nspname as "refSchema", ref.relname as "refTable",
+            (select json_agg(a.attname order by k.ord) from unnest(con.conkey) with ordinality k(attnum, ord)
+               join pg_attribute a on a.attrelid = con.conrelid and a.attnum = k.attnum) as columns,
+            (select json_agg(a.attname order by k.ord) from unnest(con.confkey) with ordinality k(attnum, ord)
+               join pg_attribute a on a.attrelid = con.confrelid and a.attnum = k.attnum) as "refColumns"
+     from pg_constraint con
+     join pg_class cl on cl.oid = con.conrelid
+     join pg_namespace n on n.oid = cl.relnamespace
+     join pg_class ref on ref.oid = con.confrelid
+     join pg_namespace rn on rn.oid = ref.relnamespace
+     where con.contype = 'f' and (n.nspname || '.' || cl.relname = any ($1) or rn.nspname || '.' || ref.relname = any ($1))`,
+    [[...viewsOf.keys()]],
+  );
+  const ends = (relSchema: string, rel: string) => [
+    ...(relSchema === schema ? [{ name: rel, cols: null as Set<string> | null }] : []),
+    ...[...(viewsOf.get(`${relSchema}.${rel}`) ?? [])].map(([name, cols]) => ({ name, cols })),
+  ];
   const out: ForeignKey[] = [];
-  for (const fk of fks) {
-    const sources = [
-      { name: fk.table, cols: null as Set<string> | null },
-      ...[...(viewsOf.get(fk.table) ?? [])].map(([name, cols]) => ({ name, cols })),
-    ];
-    const targets = [
-      { name: fk.refTable, cols: null as Set<string> | null },
-      ...[...(viewsOf.get(fk.refTable) ?? [])].map(([name, cols]) => ({ name, cols })),
-    ];
-    for (const s of sources) {
-      for (const t of targets) {
+  for (const { schema: fkSchema, refSchema, ...fk } of fks.rows) {
+    for (const s of ends(fkSchema, fk.table)) {
+      for (const t of ends(refSchema, fk.refTable)) {
         if (!s.cols && !t.cols) continue;
         if (s.cols && !fk.columns.every((c) => s.cols!.has(c))) continue;
         if (t.cols && !fk.refColumns.every((c) => t.cols!.has(c))) continue;
