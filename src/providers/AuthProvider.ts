@@ -246,8 +246,18 @@ export class AuthProvider extends ChangeNotifier {
       if (profile.latitude != null) row.latitude = profile.latitude;
       if (profile.longitude != null) row.longitude = profile.longitude;
       if (profile.storeName) row.store_name = profile.storeName;
-      const { error } = await this.client.from('profiles').upsert(row, { onConflict: 'id' });
-      if (error) throw error;
+      // An existing row is merged, otherwise one is inserted. (The backend answers profiles
+      // through a view, which takes no ON CONFLICT: hence two steps rather than an upsert.)
+      const { data: merged, error: updateError } = await this.client
+        .from('profiles')
+        .update(row)
+        .eq('id', user.id)
+        .select('id');
+      if (updateError) throw updateError;
+      if (merged.length === 0) {
+        const { error } = await this.client.from('profiles').insert(row);
+        if (error) throw error;
+      }
       await this._fetchUserProfile();
     } catch (error) {
       this.errorMessage = failureText(error);

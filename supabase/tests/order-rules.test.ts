@@ -328,7 +328,7 @@ describe('guards on people and products', () => {
     expect(await b.sql('select * from public.profiles where id = $1', [id])).toEqual(before);
   });
 
-  it('lets a seller ask for the trusted badge and keeps his upsert from touching protected columns', async () => {
+  it('lets a seller ask for the trusted badge and keeps his profile form from touching protected columns', async () => {
     const seller = b.actors.seller2;
     expectOk(
       await seller.client
@@ -339,19 +339,22 @@ describe('guards on people and products', () => {
         })
         .eq('id', seller.id),
     );
-    // The profile form's upsert sends role and is_verified as the app computes them for a new seller.
+    // The profile form sends role and is_verified as the app computes them for a new seller.
     expectOk(
-      await seller.client.from('profiles').upsert({
-        id: seller.id,
-        full_name: 'بائع ثان',
-        phone_number: '07700000009',
-        full_address: 'بغداد',
-        province: 'بغداد',
-        district: 'الكرخ',
-        role: 'seller',
-        is_verified: false,
-        store_name: 'متجر الثاني',
-      }),
+      await seller.client
+        .from('profiles')
+        .update({
+          id: seller.id,
+          full_name: 'بائع ثان',
+          phone_number: '07700000009',
+          full_address: 'بغداد',
+          province: 'بغداد',
+          district: 'الكرخ',
+          role: 'seller',
+          is_verified: false,
+          store_name: 'متجر الثاني',
+        })
+        .eq('id', seller.id),
     );
     const [row] = await b.sql(
       'select is_verified, merchant_verification_status, email from public.profiles where id = $1',
@@ -374,11 +377,11 @@ describe('guards on people and products', () => {
       is_verified: role === 'seller',
       coins: 50,
     });
-    expectOk(await seller.client.from('profiles').upsert(profile(seller.id, 'seller')));
+    expectOk(await seller.client.from('profiles').insert(profile(seller.id, 'seller')));
     expectOk(
       await customer.client
         .from('profiles')
-        .upsert({ ...profile(customer.id, 'customer'), is_verified: false }),
+        .insert({ ...profile(customer.id, 'customer'), is_verified: false }),
     );
     const pretender = await b.newUser();
     expectRaised(

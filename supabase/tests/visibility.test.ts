@@ -197,24 +197,83 @@ describe('orders and drivers', () => {
   });
 });
 
-describe('what guests read of people', () => {
-  const PRIVATE_COLUMNS = [
+describe('the private columns of people', () => {
+  beforeAll(async () => {
+    await b.sql(
+      `update public.profiles set latitude = 33.3, longitude = 44.4, coins = 5, merchant_verification_note = 'ملاحظة'`,
+    );
+    await b.sql(`update public.drivers set id_image_url = 'https://pictures.test/id.png'`);
+  });
+
+  type Column =
+    'phone_number' | 'email' | 'full_address' | 'latitude' | 'coins' | 'merchant_verification_note';
+  const ALL: Column[] = [
     'phone_number',
     'email',
+    'full_address',
     'latitude',
-    'longitude',
     'coins',
     'merchant_verification_note',
   ];
-  it.each(
-    PRIVATE_COLUMNS.flatMap((column) => [
-      [column, 'seller'] as const,
-      [column, 'reviewer'] as const,
-    ]),
-  )('refuses %s of a %s with the public key', async (column, target) => {
-    const { data, error } = await b.guest.from('profiles').select(column).eq('id', idOf(target));
-    expect(data).toBeNull();
-    expect(error?.code).toBe('42501');
+  // Who reads whom, and which columns he finds filled; the others come back empty.
+  const cases: Array<[viewer: ActorKey | 'guest', target: string, readable: Column[]]> = [
+    ['guest', 'seller', ['full_address']],
+    ['guest', 'reviewer', []],
+    ['customer', 'customer', ALL],
+    ['customer', 'seller', ['phone_number', 'full_address', 'latitude']],
+    ['customer', 'seller2', ['full_address', 'latitude']],
+    ['customer', 'reviewer', []],
+    ['customer', 'admin', ['email']],
+    ['seller', 'customer', ['phone_number', 'full_address', 'latitude']],
+    ['seller2', 'asker', ['phone_number', 'full_address', 'latitude']],
+    ['seller2', 'chatter', []],
+    ['driver', 'customer', ['phone_number', 'full_address', 'latitude']],
+    ['driverNew', 'seller', ['full_address', 'latitude']],
+    ['admin', 'stranger', ALL],
+  ];
+  it.each(cases)('%s reading %s finds %j', async (viewer, target, readable) => {
+    const answer = await clientOf(viewer)
+      .from('profiles')
+      .select(ALL.join(', '))
+      .eq('id', idOf(target))
+      .single();
+    const row = expectOk(answer).data as unknown as Record<Column, unknown>;
+    expect(ALL.filter((c) => row[c] !== null)).toEqual(readable);
+  });
+
+  it('still gives every signed-in user his whole row', async () => {
+    const own = await b.actors.seller.client
+      .from('profiles')
+      .select('*')
+      .eq('id', b.actors.seller.id)
+      .maybeSingle();
+    expect(expectOk(own).data).toMatchObject({
+      phone_number: expect.any(String),
+      email: b.actors.seller.email,
+      coins: 5,
+    });
+  });
+
+  it('finds nothing by a column the reader may not see', async () => {
+    const byPhone = await b.actors.customer.client
+      .from('profiles')
+      .select('id')
+      .eq('phone_number', '07700000003');
+    expect(expectOk(byPhone).data).toEqual([]);
+  });
+
+  it.each([
+    ['customer', ['full_name', 'phone_number']],
+    ['driver', ['full_name', 'phone_number', 'id_image_url']],
+    ['admin', ['full_name', 'phone_number', 'id_image_url']],
+  ] as const)('shows %s the verified driver’s %j', async (viewer, readable) => {
+    const answer = await clientOf(viewer)
+      .from('drivers')
+      .select('full_name, phone_number, id_image_url')
+      .eq('id', b.actors.driver.driverId!)
+      .single();
+    const row = expectOk(answer).data as Record<string, unknown>;
+    expect(Object.keys(row).filter((c) => row[c] !== null)).toEqual(readable);
   });
 
   it('still shows guests the catalogue’s sellers and the reviewers’ names', async () => {
@@ -224,21 +283,15 @@ describe('what guests read of people', () => {
         '*, profiles!seller_id(full_name, full_address, store_name, merchant_verification_badge, merchant_verification_status)',
       )
       .eq('seller_id', b.actors.seller2.id);
-    expect(expectOk(products).data?.[0]?.profiles).toMatchObject({ full_name: 'بائع ثان' });
+    expect(expectOk(products).data?.[0]?.profiles).toMatchObject({
+      full_name: 'بائع ثان',
+      full_address: 'بغداد، الكرادة',
+    });
     const reviews = await b.guest
       .from('product_reviews')
       .select('id, customer_id, rating, comment, created_at, profiles:customer_id(full_name)')
       .eq('customer_id', reviewer.id);
     expect(expectOk(reviews).data?.[0]?.profiles).toEqual({ full_name: 'كاتب تقييم' });
-  });
-
-  it('still gives every signed-in user his whole row', async () => {
-    const own = await b.actors.seller.client
-      .from('profiles')
-      .select('*')
-      .eq('id', b.actors.seller.id)
-      .maybeSingle();
-    expect(expectOk(own).data).toMatchObject({ phone_number: expect.any(String), coins: 0 });
   });
 });
 
