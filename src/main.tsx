@@ -7,6 +7,8 @@ import {
   PushNotificationsService,
 } from './services/PushNotificationsService';
 import { push } from './platform/push';
+import { readService } from './providers/registry';
+import { registerAppStores } from './providers/stores';
 
 async function step(name: string, run: () => Promise<void>): Promise<void> {
   try {
@@ -29,7 +31,9 @@ async function main(): Promise<void> {
   await step('push background handler', async () => {
     push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
   });
-  await step('push', () => PushNotificationsService.instance.initialize());
+  // Push set-up below reads the push service, which the registry builds with the client.
+  registerAppStores();
+  await step('push', () => readService(PushNotificationsService).initialize());
   await step('opening push message', () => PushNotificationsService.handleInitialMessage());
   showShell();
 }

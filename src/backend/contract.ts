@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from './client';
 
 /**
  * What the app relies on from the backend beyond plain table reads and writes: the stored
@@ -9,26 +9,32 @@ import type { SupabaseClient } from '@supabase/supabase-js';
  * `error` as after any backend call.
  */
 
-type Rpc = ReturnType<SupabaseClient['rpc']>;
+/**
+ * A procedure argument that may be SQL null. Postgres takes null for any argument, while the
+ * generated argument types name only the value's own type.
+ */
+function nullable<T>(value: T | null): T {
+  return value as T;
+}
 
 export const Procedures = {
   /** Lowers the product's stock; an error fails order creation. */
-  decrementStock: (client: SupabaseClient, args: { productId: string; quantity: number }): Rpc =>
+  decrementStock: (client: BackendClient, args: { productId: string; quantity: number }) =>
     client.rpc('decrement_stock', { p_product_id: args.productId, p_quantity: args.quantity }),
 
   /** Queues the push message about a new order. */
-  enqueueOrderCreatedNotification: (client: SupabaseClient, args: { orderId: string }): Rpc =>
+  enqueueOrderCreatedNotification: (client: BackendClient, args: { orderId: string }) =>
     client.rpc('enqueue_order_created_notification', { p_order_id: args.orderId }),
 
   /** Sets "delivered" once both the customer's and the courier's confirmations are in. */
-  checkDeliveryConfirmation: (client: SupabaseClient, args: { orderId: string }): Rpc =>
+  checkDeliveryConfirmation: (client: BackendClient, args: { orderId: string }) =>
     client.rpc('check_delivery_confirmation', { p_order_id: args.orderId }),
 
   /** Tells the order's parties that a courier took it. */
   notifyOrderDriverAccepted: (
-    client: SupabaseClient,
+    client: BackendClient,
     args: { orderId: string; driverName: string; driverPhone: string },
-  ): Rpc =>
+  ) =>
     client.rpc('notify_order_driver_accepted', {
       p_order_id: args.orderId,
       p_driver_name: args.driverName,
@@ -40,9 +46,9 @@ export const Procedures = {
    * `completed`, `completed_at`, `total_xp`, `current_level` and `current_streak`.
    */
   trackDailyTaskProgress: (
-    client: SupabaseClient,
+    client: BackendClient,
     args: { taskKey: string; increment: number; targetCount: number; xpReward: number },
-  ): Rpc =>
+  ) =>
     client.rpc('track_daily_task_progress', {
       p_task_key: args.taskKey,
       p_increment: args.increment,
@@ -51,9 +57,9 @@ export const Procedures = {
     }),
 
   createReturnRequest: (
-    client: SupabaseClient,
+    client: BackendClient,
     args: { orderId: string; customerId: string; reason: string; description: string },
-  ): Rpc =>
+  ) =>
     client.rpc('create_return_request', {
       p_order_id: args.orderId,
       p_customer_id: args.customerId,
@@ -62,62 +68,56 @@ export const Procedures = {
     }),
 
   approveReturnRequest: (
-    client: SupabaseClient,
+    client: BackendClient,
     args: { returnId: string; sellerNote: string | null },
-  ): Rpc =>
+  ) =>
     client.rpc('approve_return_request', {
       p_return_id: args.returnId,
-      p_seller_note: args.sellerNote,
+      p_seller_note: nullable(args.sellerNote),
     }),
 
-  rejectReturnRequest: (
-    client: SupabaseClient,
-    args: { returnId: string; sellerNote: string },
-  ): Rpc =>
+  rejectReturnRequest: (client: BackendClient, args: { returnId: string; sellerNote: string }) =>
     client.rpc('reject_return_request', {
       p_return_id: args.returnId,
       p_seller_note: args.sellerNote,
     }),
 
-  completeReturnRequest: (client: SupabaseClient, args: { returnId: string }): Rpc =>
+  completeReturnRequest: (client: BackendClient, args: { returnId: string }) =>
     client.rpc('complete_return_request', { p_return_id: args.returnId }),
 
   /** `promotedUntil` is an instant (ISO-8601 with its offset). */
-  promoteProduct: (
-    client: SupabaseClient,
-    args: { productId: string; promotedUntil: string },
-  ): Rpc =>
+  promoteProduct: (client: BackendClient, args: { productId: string; promotedUntil: string }) =>
     client.rpc('promote_product', {
       p_product_id: args.productId,
       p_promoted_until: args.promotedUntil,
     }),
 
   /** Changes the user's promotion coins by `amount` (-1 or 1). */
-  addCoins: (client: SupabaseClient, args: { userId: string; amount: number }): Rpc =>
+  addCoins: (client: BackendClient, args: { userId: string; amount: number }) =>
     client.rpc('add_coins', { p_user_id: args.userId, p_amount: args.amount }),
 
   /** Rows of `product_title`, `total_sold`, `total_revenue`, best seller first. */
-  getSellerTopProducts: (client: SupabaseClient, args: { sellerId: string; limit: number }): Rpc =>
+  getSellerTopProducts: (client: BackendClient, args: { sellerId: string; limit: number }) =>
     client.rpc('get_seller_top_products', { p_seller_id: args.sellerId, p_limit: args.limit }),
 
   /** Rows of `day` (year-month-day) and `revenue`. */
-  getSellerDailyRevenue: (client: SupabaseClient, args: { sellerId: string }): Rpc =>
+  getSellerDailyRevenue: (client: BackendClient, args: { sellerId: string }) =>
     client.rpc('get_seller_daily_revenue', { p_seller_id: args.sellerId }),
 
   /** Answers a value whose text is not empty when it deleted the product. */
-  adminDeleteProduct: (client: SupabaseClient, args: { productId: string }): Rpc =>
+  adminDeleteProduct: (client: BackendClient, args: { productId: string }) =>
     client.rpc('admin_delete_product', { p_product_id: args.productId }),
 
-  adminDeleteUser: (client: SupabaseClient, args: { userId: string }): Rpc =>
+  adminDeleteUser: (client: BackendClient, args: { userId: string }) =>
     client.rpc('admin_delete_user', { p_user_id: args.userId }),
 
-  adminReplyTicket: (client: SupabaseClient, args: { ticketId: string; reply: string }): Rpc =>
+  adminReplyTicket: (client: BackendClient, args: { ticketId: string; reply: string }) =>
     client.rpc('admin_reply_ticket', { p_ticket_id: args.ticketId, p_reply: args.reply }),
 
   adminResolveDispute: (
-    client: SupabaseClient,
+    client: BackendClient,
     args: { disputeId: string; status: 'under_review' | 'resolved'; adminNote: string },
-  ): Rpc =>
+  ) =>
     client.rpc('admin_resolve_dispute', {
       p_dispute_id: args.disputeId,
       p_status: args.status,
@@ -126,15 +126,14 @@ export const Procedures = {
 
   /** Writes a notification for every user of the audience; answers how many it reached. */
   adminSendTextNotification: (
-    client: SupabaseClient,
+    client: BackendClient,
     args: { audience: 'customers' | 'sellers' | 'all'; body: string },
-  ): Rpc =>
-    client.rpc('admin_send_text_notification', { p_audience: args.audience, p_body: args.body }),
+  ) => client.rpc('admin_send_text_notification', { p_audience: args.audience, p_body: args.body }),
 
   adminSetMerchantVerification: (
-    client: SupabaseClient,
+    client: BackendClient,
     args: { sellerId: string; approved: boolean; note: string },
-  ): Rpc =>
+  ) =>
     client.rpc('admin_set_merchant_verification', {
       p_seller_id: args.sellerId,
       p_approved: args.approved,
@@ -146,7 +145,7 @@ export const Procedures = {
    * the total are computed by the backend. Answers the new order's id.
    */
   placeOrder: (
-    client: SupabaseClient,
+    client: BackendClient,
     args: {
       sellerId: string;
       cartItemIds: readonly string[];
@@ -157,7 +156,7 @@ export const Procedures = {
       deliveryLat: number | null;
       deliveryLng: number | null;
     },
-  ): Rpc =>
+  ) =>
     client.rpc('place_order', {
       p_seller_id: args.sellerId,
       p_cart_item_ids: [...args.cartItemIds],
@@ -165,15 +164,15 @@ export const Procedures = {
       p_customer_phone: args.customerPhone,
       p_notes: args.notes,
       p_delivery_fee: args.deliveryFee,
-      p_delivery_lat: args.deliveryLat,
-      p_delivery_lng: args.deliveryLng,
+      p_delivery_lat: nullable(args.deliveryLat),
+      p_delivery_lng: nullable(args.deliveryLng),
     }),
 
   /** Turns a quick-order offer into an order in one transaction; answers the order's id. */
   checkoutQuickOrderOffer: (
-    client: SupabaseClient,
+    client: BackendClient,
     args: { offerId: string; deliveryAddress: string; customerPhone: string; notes: string },
-  ): Rpc =>
+  ) =>
     client.rpc('checkout_quick_order_offer', {
       p_offer_id: args.offerId,
       p_delivery_address: args.deliveryAddress,

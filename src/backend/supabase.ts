@@ -1,4 +1,6 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient } from '@supabase/supabase-js';
+import type { BackendClient } from './client';
+import type { Database } from './database.types';
 import { AppSettings } from '../config/settings';
 import { appPlatform } from '../platform/app';
 import { sessionStorage } from '../platform/session-storage';
@@ -7,7 +9,7 @@ import { sessionStorage } from '../platform/session-storage';
  * The one backend client of the app. Every store and screen uses `supabase()`.
  */
 
-let client: SupabaseClient | null = null;
+let client: BackendClient | null = null;
 
 // How long start-up waits for the stored session to be restored. Restoring a valid session only
 // reads storage; when the stored access token has expired the client first refreshes it over the
@@ -15,8 +17,8 @@ let client: SupabaseClient | null = null;
 // wait for the restore to end, so the first screen still sees the restored session.
 const SESSION_RESTORE_WAIT_MS = 1500;
 
-function buildClient(url: string, key: string): SupabaseClient {
-  return createClient(url, key, {
+function buildClient(url: string, key: string): BackendClient {
+  return createClient<Database>(url, key, {
     auth: {
       flowType: 'pkce',
       autoRefreshToken: true,
@@ -33,7 +35,7 @@ function buildClient(url: string, key: string): SupabaseClient {
  * and lets each backend call report the failure where it is made. Requests are answered here
  * (no retries, nothing leaves the device) with an error the client reads as `reason`.
  */
-function buildFailingClient(reason: string): SupabaseClient {
+function buildFailingClient(reason: string): BackendClient {
   const failingFetch: typeof fetch = async () =>
     new Response(
       JSON.stringify({
@@ -49,14 +51,14 @@ function buildFailingClient(reason: string): SupabaseClient {
       },
     );
   // Any well-formed address does: no request leaves this client.
-  return createClient('http://127.0.0.1:54321', 'unavailable', {
+  return createClient<Database>('http://127.0.0.1:54321', 'unavailable', {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     global: { fetch: failingFetch },
   });
 }
 
 /** The app's client for this address and key; a stand-in whose calls fail if they are unusable. */
-export function createAppClient(url: string, key: string): SupabaseClient {
+export function createAppClient(url: string, key: string): BackendClient {
   try {
     return buildClient(url, key);
   } catch (error) {
@@ -66,18 +68,18 @@ export function createAppClient(url: string, key: string): SupabaseClient {
   }
 }
 
-function getOrBuild(): SupabaseClient {
+function getOrBuild(): BackendClient {
   client ??= createAppClient(AppSettings.supabaseUrl, AppSettings.supabaseAnonKey);
   return client;
 }
 
 /** The shared client; built on first use if start-up has not built it yet. */
-export function supabase(): SupabaseClient {
+export function supabase(): BackendClient {
   return getOrBuild();
 }
 
 /** The browser sign-in returns to the packaged app as a deep link; finish the PKCE exchange. */
-function listenForCallbackLinks(auth: SupabaseClient['auth']): void {
+function listenForCallbackLinks(auth: BackendClient['auth']): void {
   const prefix = AppSettings.authCallbackUrl;
   appPlatform.onAppUrlOpen((url) => {
     if (!url.startsWith(prefix)) return;
@@ -118,6 +120,6 @@ export async function initSupabase(): Promise<void> {
   }
 }
 
-export function setSupabaseClientForTests(replacement: SupabaseClient | null): void {
+export function setSupabaseClientForTests(replacement: BackendClient | null): void {
   client = replacement;
 }

@@ -35,7 +35,7 @@ afterAll(() => server.stop());
 
 async function run(onDevice: Device = device): Promise<void> {
   app = await startApp(server.url, server.anonKey, onDevice, AppSettings.defaultGoogleClientId);
-  auth = new AuthProvider(app.client);
+  auth = new AuthProvider(app.client, app.pushNotifications);
   await auth.ensureGuestStateLoaded();
 }
 
@@ -150,15 +150,15 @@ describe('start routing', () => {
     const userId = await signUpNewUser();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(auth.userProfile).toBeNull();
-    expect(await AuthRouter.getRoute(userId)).toBe('/complete-profile');
+    expect(await new AuthRouter(app.client).getRoute(userId)).toBe('/complete-profile');
 
     await rows(
       `insert into public.drivers (user_id, full_name, phone_number, vehicle_type) values ($1, 'سائق', '07722222222', 'سيارة')`,
       [userId],
     );
-    expect(await AuthRouter.getRoute(userId)).toBe('/driver-dashboard');
+    expect(await new AuthRouter(app.client).getRoute(userId)).toBe('/driver-dashboard');
     await giveProfile(userId, 'زبون');
-    expect(await AuthRouter.getRoute(userId)).toBe('/home');
+    expect(await new AuthRouter(app.client).getRoute(userId)).toBe('/home');
   });
 });
 

@@ -1,84 +1,30 @@
-import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
+import type { Session, User } from '@supabase/supabase-js';
+import type { BackendClient } from '../backend/client';
 import { failureText, StoreException } from '../backend/contract';
-import { GoogleLoginHint, GoogleOAuthConfig } from '../config/GoogleOAuthConfig';
-import { AppSettings } from '../config/settings';
-import { UserProfile, type UserRole } from '../models/UserProfile';
-import { appPlatform } from '../platform/app';
-import { googleSignIn, GooglePlatformError } from '../platform/google-sign-in';
-import { links } from '../platform/links';
+import { GoogleLoginHint } from '../config/GoogleOAuthConfig';
+import type { UserProfile } from '../models/UserProfile';
 import { preferences } from '../platform/preferences';
-import { PushNotificationsService } from '../services/PushNotificationsService';
+import { notifyAdministrator } from '../services/administratorNotice';
+import type { PushNotificationsService } from '../services/PushNotificationsService';
 import { navigation } from '../ui/navigation';
+import {
+  disconnectGoogleAccount,
+  GoogleSignInTexts,
+  signInWithGoogle,
+  type GoogleSignInResult,
+} from './auth/googleSignIn';
+import { ProfileRows, type NewProfile, type ProfileChanges } from './auth/profileRows';
 import { ChangeNotifier } from './ChangeNotifier';
+
+export { PROFILE_NOT_FOUND, type NewProfile, type ProfileChanges } from './auth/profileRows';
 
 export const GUEST_MODE_KEY = 'is_guest_mode';
 export const USER_NOT_AUTHENTICATED = 'User not authenticated';
-/** An update that matched no row: the signed-in user has no profile to change. */
-export const PROFILE_NOT_FOUND = 'Profile not found';
 
 export const AuthTexts = {
-  signInCancelled: 'تم إلغاء تسجيل الدخول',
-  noIdToken: 'فشل الحصول على id_token من Google',
-  signInFailed: 'فشل تسجيل الدخول: ',
-  bothMethodsFailed: 'فشل كلا طريقتي التسجيل: ',
-  unexpected: 'خطأ غير متوقع: ',
+  ...GoogleSignInTexts,
   newSellerTitle: '🏪 تاجر جديد يطلب التفعيل',
 } as const;
-
-const GOOGLE_SCOPES = ['email', 'profile'] as const;
-
-interface SignInNonce {
-  /** Shown to the backend with the ID token. */
-  raw: string;
-  /** SHA-256 (hex) of `raw`, which Google writes into the ID token. */
-  hashed: string;
-}
-
-/** A one-time value binding a Google ID token to this sign-in, so a captured token cannot be replayed. */
-async function newSignInNonce(): Promise<SignInNonce> {
-  const hex = (bytes: Uint8Array) =>
-    Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-  const raw = hex(crypto.getRandomValues(new Uint8Array(32)));
-  const hashed = hex(
-    new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(raw))),
-  );
-  return { raw, hashed };
-}
-
-export interface NewProfile {
-  fullName: string;
-  phoneNumber: string;
-  fullAddress: string;
-  province: string;
-  district: string;
-  latitude?: number | null;
-  longitude?: number | null;
-  role: UserRole;
-  storeName?: string | null;
-}
-
-export interface ProfileChanges {
-  fullName: string;
-  phoneNumber: string;
-  fullAddress: string;
-  province: string;
-  district: string;
-  latitude?: number | null;
-  longitude?: number | null;
-  storeName?: string | null;
-}
-
-/** The text shown when the Google sign-in platform itself fails. */
-export function _describeGooglePlatformError(error: GooglePlatformError): string {
-  return (
-    'تعذّر Google Sign-In (' +
-    error.code +
-    '). للتطوير: أنشئ في Google Cloud عميل Android بالحزمة ' +
-    AppSettings.applicationId +
-    ' مع SHA-1. تفاصيل: ' +
-    (error.message ?? '')
-  );
-}
 
 /**
  * The session's store: the signed-in user, that user's profile, the guest flag and the text of
@@ -95,9 +41,14 @@ export class AuthProvider extends ChangeNotifier {
   private guestStateLoading: Promise<void> | null = null;
   private guestFlagWrites = 0;
   private readonly unsubscribe: () => void;
+  private readonly profiles: ProfileRows;
 
-  constructor(private readonly client: SupabaseClient) {
+  constructor(
+    private readonly client: BackendClient,
+    private readonly pushNotifications: PushNotificationsService,
+  ) {
     super();
+    this.profiles = new ProfileRows(client);
     this.unsubscribe = this._initializeAuth();
     this.ensureGuestStateLoaded().catch((error: unknown) => {
       console.warn('تعذر قراءة وضع الضيف: ' + failureText(error));
@@ -126,6 +77,13 @@ export class AuthProvider extends ChangeNotifier {
     return this.guestStateLoading;
   }
 
+  /** The backend session kept on this device, restored at start-up; null when there is none. */
+  async readSession(): Promise<Session | null> {
+    const { data, error } = await this.client.auth.getSession();
+    if (error) throw error;
+    return data.session;
+  }
+
   refreshProfile(): Promise<void> {
     return this._fetchUserProfile();
   }
@@ -142,67 +100,20 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Google sign-in; the profile is loaded by the auth-state feed once the session exists. */
   async signInWithGoogle(): Promise<GoogleLoginHint> {
-    let idToken: string;
-    let accessToken: string | null;
-    let nonce: SignInNonce;
+    let result: GoogleSignInResult;
     try {
       await this.disableGuestMode();
       this.errorMessage = null;
       this.notifyListeners();
-
-      nonce = await newSignInNonce();
-      const account = await googleSignIn.signIn({
-        serverClientId: GoogleOAuthConfig.webClientId,
-        scopes: GOOGLE_SCOPES,
-        nonce: nonce.hashed,
-      });
-      if (!account) return this.endGoogleSignIn(AuthTexts.signInCancelled);
-      if (!account.idToken) return this.endGoogleSignIn(AuthTexts.noIdToken);
-      idToken = account.idToken;
-      accessToken = account.accessToken;
+      result = await signInWithGoogle(this.client);
     } catch (error) {
-      const text =
-        error instanceof GooglePlatformError
-          ? _describeGooglePlatformError(error)
-          : AuthTexts.unexpected + failureText(error);
-      return this.endGoogleSignIn(text);
+      result = { hint: GoogleLoginHint.none, errorText: AuthTexts.unexpected + failureText(error) };
     }
-
-    try {
-      const { error } = await this.client.auth.signInWithIdToken({
-        provider: 'google',
-        token: idToken,
-        nonce: nonce.raw,
-        ...(accessToken ? { access_token: accessToken } : {}),
-      });
-      if (error) throw error;
-      // The signed-in event reaches the auth listener, which loads the profile.
-      return this.endGoogleSignIn(null);
-    } catch (error) {
-      this.errorMessage = AuthTexts.signInFailed + failureText(error);
-    }
-
-    try {
-      await googleSignIn.signOut();
-      const { data, error } = await this.client.auth.signInWithOAuth({
-        provider: 'google',
-        options: { redirectTo: appPlatform.signInRedirectUrl(), skipBrowserRedirect: true },
-      });
-      if (error) throw error;
-      // Whether or not an application took the link, the user goes on in the browser.
-      await links.openExternal(data.url);
-      this.notifyListeners();
-      return GoogleLoginHint.completeInBrowser;
-    } catch (error) {
-      return this.endGoogleSignIn(AuthTexts.bothMethodsFailed + failureText(error));
-    }
-  }
-
-  private endGoogleSignIn(errorText: string | null): GoogleLoginHint {
-    this.errorMessage = errorText;
+    this.errorMessage = result.errorText;
     this.notifyListeners();
-    return GoogleLoginHint.none;
+    return result.hint;
   }
 
   /** Creates an account; true when the backend answers with a user, even without a session. */
@@ -232,32 +143,7 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const user = this.requireUser();
-      const row: Record<string, unknown> = {
-        id: user.id,
-        full_name: profile.fullName,
-        phone_number: profile.phoneNumber,
-        full_address: profile.fullAddress,
-        province: profile.province,
-        district: profile.district,
-        role: profile.role,
-        // The backend decides activation; a seller asks for it, a customer needs none.
-        is_verified: profile.role === 'customer',
-      };
-      if (profile.latitude != null) row.latitude = profile.latitude;
-      if (profile.longitude != null) row.longitude = profile.longitude;
-      if (profile.storeName) row.store_name = profile.storeName;
-      // An existing row is merged, otherwise one is inserted. (The backend answers profiles
-      // through a view, which takes no ON CONFLICT: hence two steps rather than an upsert.)
-      const { data: merged, error: updateError } = await this.client
-        .from('profiles')
-        .update(row)
-        .eq('id', user.id)
-        .select('id');
-      if (updateError) throw updateError;
-      if (merged.length === 0) {
-        const { error } = await this.client.from('profiles').insert(row);
-        if (error) throw error;
-      }
+      await this.profiles.create(user.id, profile);
       await this._fetchUserProfile();
     } catch (error) {
       this.errorMessage = failureText(error);
@@ -270,24 +156,13 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   private async notifyAdministratorOfNewSeller(profile: NewProfile): Promise<void> {
+    const storeName = profile.storeName ?? profile.fullName;
     try {
-      const { data: admin, error } = await this.client
-        .from('profiles')
-        .select('id')
-        .eq('email', AppSettings.adminAccountEmail)
-        .limit(1)
-        .maybeSingle<{ id: string }>();
-      if (error) throw error;
-      if (!admin) return;
-      const storeName = profile.storeName ?? profile.fullName;
-      const { error: insertError } = await this.client.from('notifications').insert({
-        user_id: admin.id,
+      await notifyAdministrator(this.client, {
         title: AuthTexts.newSellerTitle,
         body: profile.fullName + ' - متجر ' + '"' + storeName + '"' + ' يطلب التفعيل',
         type: 'new_seller',
-        is_read: false,
       });
-      if (insertError) throw insertError;
     } catch (error) {
       console.warn('تعذر إرسال إشعار التاجر الجديد: ' + failureText(error));
     }
@@ -299,23 +174,7 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const user = this.requireUser();
-      const row: Record<string, unknown> = {
-        full_name: changes.fullName,
-        phone_number: changes.phoneNumber,
-        full_address: changes.fullAddress,
-        province: changes.province,
-        district: changes.district,
-        latitude: changes.latitude ?? null,
-        longitude: changes.longitude ?? null,
-      };
-      if (changes.storeName) row.store_name = changes.storeName;
-      const { data, error } = await this.client
-        .from('profiles')
-        .update(row)
-        .eq('id', user.id)
-        .select('id');
-      if (error) throw error;
-      if (!data || data.length === 0) throw new StoreException(PROFILE_NOT_FOUND);
+      await this.profiles.update(user.id, changes);
       await this._fetchUserProfile();
       this.notifyListeners();
       return true;
@@ -330,17 +189,7 @@ export class AuthProvider extends ChangeNotifier {
   async requestMerchantVerification(): Promise<boolean> {
     try {
       const user = this.requireUser();
-      const { data, error } = await this.client
-        .from('profiles')
-        .update({
-          merchant_verification_status: 'under_review',
-          merchant_verification_requested_at: new Date().toISOString(),
-          merchant_verification_note: null,
-        })
-        .eq('id', user.id)
-        .select('id');
-      if (error) throw error;
-      if (!data || data.length === 0) throw new StoreException(PROFILE_NOT_FOUND);
+      await this.profiles.requestMerchantVerification(user.id);
       await this._fetchUserProfile();
       return true;
     } catch (error) {
@@ -359,8 +208,8 @@ export class AuthProvider extends ChangeNotifier {
     this._isSigningOut = true;
     try {
       await this._setGuestMode(false);
-      await PushNotificationsService.instance.unregisterCurrentDevice();
-      await this.disconnectGoogleAccount();
+      await this.pushNotifications.unregisterCurrentDevice();
+      await disconnectGoogleAccount();
       const { error } = await this.client.auth.signOut({ scope: 'local' });
       if (error) throw error;
       this.user = null;
@@ -372,15 +221,6 @@ export class AuthProvider extends ChangeNotifier {
       this.notifyListeners();
     } finally {
       this._isSigningOut = false;
-    }
-  }
-
-  /** Does nothing for a user who never used Google; a failure never blocks the sign-out. */
-  private async disconnectGoogleAccount(): Promise<void> {
-    try {
-      if (await googleSignIn.isSignedIn()) await googleSignIn.disconnect();
-    } catch (error) {
-      console.warn('تعذر فصل حساب Google: ' + failureText(error));
     }
   }
 
@@ -412,7 +252,7 @@ export class AuthProvider extends ChangeNotifier {
     try {
       await this._setGuestMode(false);
       await this._fetchUserProfile();
-      await PushNotificationsService.instance.registerCurrentUserDevice();
+      await this.pushNotifications.registerCurrentUserDevice();
     } catch (error) {
       // Ends this event's handling only; the next event is handled as usual.
       console.warn('تعذر إكمال معالجة حالة الدخول: ' + failureText(error));
@@ -427,13 +267,7 @@ export class AuthProvider extends ChangeNotifier {
         userId = data.session?.user.id;
       }
       if (!userId) return;
-      const { data, error } = await this.client
-        .from('profiles')
-        .select('*')
-        .eq('id', userId)
-        .maybeSingle();
-      if (error) throw error;
-      this.userProfile = data ? UserProfile.fromJson(data as Record<string, unknown>) : null;
+      this.userProfile = await this.profiles.read(userId);
       this.notifyListeners();
     } catch (error) {
       this.errorMessage = failureText(error);

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../backend/client';
 import { failureText } from '../backend/contract';
 import { CartItem } from '../models/CartItem';
 import type { Product } from '../models/Product';
@@ -22,7 +22,7 @@ export class CartProvider extends ChangeNotifier {
   errorMessage: string | null = null;
 
   constructor(
-    private readonly client: SupabaseClient,
+    private readonly client: BackendClient,
     private readonly dailyTasks: DailyTasksService = new DailyTasksService(client),
   ) {
     super();

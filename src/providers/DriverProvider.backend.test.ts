@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../local-supabase/src/testing';
 import { AppSettings } from '../config/settings';
 import { newDevice, startApp, type AppRun } from './accountsBackendKit';
@@ -61,6 +61,12 @@ describe('DriverProvider', () => {
     const before = await rows('select id from public.drivers');
     expect(await store.registerDriver('علي', '07801234567', 'سيارة')).toBe(false);
     expect(await rows('select id from public.drivers')).toEqual(before);
+  });
+
+  it('answers false with the failure text when the session cannot be read', async () => {
+    vi.spyOn(app.client.auth, 'getSession').mockRejectedValueOnce(new Error('storage unreadable'));
+    await expect(store.registerDriver('علي', '07801234567', 'سيارة')).resolves.toBe(false);
+    expect(store.errorMessage).toBe('storage unreadable');
   });
 
   it('registers the courier unverified, loads the record and tells the administrator', async () => {

@@ -1,7 +1,8 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../backend/client';
 import { failureText } from '../backend/contract';
-import { AppSettings } from '../config/settings';
+import type { Tables } from '../backend/database.types';
 import { Driver } from '../models/Driver';
+import { notifyAdministrator } from '../services/administratorNotice';
 import { ChangeNotifier } from './ChangeNotifier';
 
 export const DriverTexts = {
@@ -11,13 +12,13 @@ export const DriverTexts = {
 /** The signed-in courier's store: the courier record and its order lists. */
 export class DriverProvider extends ChangeNotifier {
   driver: Driver | null = null;
-  /** Orders waiting for a courier, as raw rows. */
-  availableOrders: Record<string, unknown>[] = [];
-  /** The courier's own orders, as raw rows. */
-  myOrders: Record<string, unknown>[] = [];
+  /** Orders waiting for a courier. */
+  availableOrders: Tables<'orders'>[] = [];
+  /** The courier's own orders. */
+  myOrders: Tables<'orders'>[] = [];
   errorMessage: string | null = null;
 
-  constructor(protected readonly client: SupabaseClient) {
+  constructor(protected readonly client: BackendClient) {
     super();
   }
 
@@ -38,7 +39,7 @@ export class DriverProvider extends ChangeNotifier {
         .maybeSingle();
       if (error) throw error;
       if (!data) return;
-      this.driver = Driver.fromJson(data as Record<string, unknown>);
+      this.driver = Driver.fromJson(data);
       this.notifyListeners();
     } catch (error) {
       console.warn('تعذر تحميل بيانات المندوب: ' + failureText(error));
@@ -50,9 +51,9 @@ export class DriverProvider extends ChangeNotifier {
     phoneNumber: string,
     vehicleType: string,
   ): Promise<boolean> {
-    const userId = await this.currentUserId();
-    if (!userId) return false;
     try {
+      const userId = await this.currentUserId();
+      if (!userId) return false;
       this.notifyListeners();
       const { error } = await this.client.from('drivers').insert({
         user_id: userId,
@@ -77,22 +78,11 @@ export class DriverProvider extends ChangeNotifier {
     phoneNumber: string,
   ): Promise<void> {
     try {
-      const { data: admin, error } = await this.client
-        .from('profiles')
-        .select('id')
-        .eq('email', AppSettings.adminAccountEmail)
-        .limit(1)
-        .maybeSingle<{ id: string }>();
-      if (error) throw error;
-      if (!admin) return;
-      const { error: insertError } = await this.client.from('notifications').insert({
-        user_id: admin.id,
+      await notifyAdministrator(this.client, {
         title: DriverTexts.newDriverTitle,
         body: fullName + ' (' + phoneNumber + ') سجّل كمندوب توصيل',
         type: 'new_driver',
-        is_read: false,
       });
-      if (insertError) throw insertError;
     } catch (error) {
       console.warn('تعذر إرسال إشعار المندوب الجديد: ' + failureText(error));
     }

@@ -3,8 +3,10 @@
  * kept in a device storage that survives "restarts"), the device's preferences, and scripted
  * push, Google and link layers. Used only by `*.backend.test.ts` files.
  */
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
+import type { BackendClient } from '../backend/client';
+import type { Database } from '../backend/database.types';
 import { setSupabaseClientForTests } from '../backend/supabase';
 import { createMemoryPreferences, installPreferencesForTests } from '../platform/preferences';
 import { createMemorySessionStorage } from '../platform/session-storage';
@@ -96,7 +98,9 @@ export interface Device {
 }
 
 export interface AppRun {
-  client: SupabaseClient;
+  client: BackendClient;
+  /** The run's push service, set up as start-up does. */
+  pushNotifications: PushNotificationsService;
   push: ScriptedPush;
   google: ScriptedGoogle;
   links: ReturnType<typeof createRecordingLinks>;
@@ -118,7 +122,7 @@ export async function startApp(
   device: Device,
   googleClientId: string,
 ): Promise<AppRun> {
-  const client = createClient(url, anonKey, {
+  const client = createClient<Database>(url, anonKey, {
     auth: {
       flowType: 'pkce',
       autoRefreshToken: false,
@@ -139,12 +143,13 @@ export async function startApp(
   const links = createRecordingLinks();
   installLinksForTests(links);
   const google = installGoogleSignIn(url, googleClientId);
-  PushNotificationsService.resetForTests();
   resetStoresForTests();
   await client.auth.initialize();
-  await PushNotificationsService.instance.initialize();
+  const pushNotifications = new PushNotificationsService(client);
+  await pushNotifications.initialize();
   return {
     client,
+    pushNotifications,
     push,
     google,
     links,
@@ -156,7 +161,6 @@ export async function startApp(
       installPushForTests(null);
       installLinksForTests(null);
       installGoogleSignInForTests(null);
-      PushNotificationsService.resetForTests();
     },
   };
 }

@@ -1,9 +1,8 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, render, screen } from '@testing-library/react';
 import { Route, useLocation } from 'react-router-dom';
-import { setSupabaseClientForTests } from '../backend/supabase';
+import type { BackendClient } from '../backend/client';
 import { AuthProvider } from '../providers/AuthProvider';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { DriverProvider } from '../providers/DriverProvider';
@@ -21,6 +20,9 @@ setupIonicReact({ animated: false });
 
 class FakeAuth extends ChangeNotifier {
   isGuestMode = false;
+  /** What the session read answers; a promise that never settles stands for no network. */
+  sessionAnswer: Promise<{ user: { id: string } } | null> = Promise.resolve(null);
+  readSession = vi.fn(() => this.sessionAnswer);
   ensureGuestStateLoaded = vi.fn(async () => {});
   refreshProfile = vi.fn(async () => {});
 }
@@ -39,10 +41,46 @@ function Binder() {
 }
 
 function withSession(userId: string | null, answer?: Promise<never>) {
-  const session = userId ? { user: { id: userId } } : null;
-  const getSession = vi.fn(() => answer ?? Promise.resolve({ data: { session }, error: null }));
-  setSupabaseClientForTests({ auth: { getSession } } as unknown as SupabaseClient);
-  return getSession;
+  auth.sessionAnswer = answer ?? Promise.resolve(userId ? { user: { id: userId } } : null);
+}
+
+interface Lookup {
+  table: string;
+  retry: boolean | undefined;
+  signal: AbortSignal | undefined;
+}
+
+/**
+ * The start-route lookup over a backend that holds a profile row and a courier row only where
+ * asked; its answers can fail (with the client's plain error objects) or never come.
+ */
+function backendWith(rows: {
+  profile?: boolean;
+  driver?: boolean;
+  fail?: unknown;
+  hang?: boolean;
+}) {
+  const lookups: Lookup[] = [];
+  const from = (table: string) => {
+    const lookup: Lookup = { table, retry: undefined, signal: undefined };
+    const query = {
+      select: () => query,
+      eq: () => query,
+      limit: () => query,
+      retry: (retry: boolean) => ((lookup.retry = retry), query),
+      abortSignal: (signal: AbortSignal) => ((lookup.signal = signal), query),
+      maybeSingle: () => {
+        lookups.push(lookup);
+        if (rows.hang) return new Promise<never>(() => {});
+        if (rows.fail) return Promise.resolve({ data: null, error: rows.fail });
+        const present = table === 'profiles' ? rows.profile : rows.driver;
+        return Promise.resolve({ data: present ? { id: 'row-1' } : null, error: null });
+      },
+    };
+    return query;
+  };
+  registerStore(AuthRouter, () => new AuthRouter({ from } as unknown as BackendClient));
+  return lookups;
 }
 
 async function renderSplash() {
@@ -88,21 +126,22 @@ afterEach(() => {
 
 describe('SplashScreen', () => {
   it.each([
-    ['no session, guest flag set', null, true, null, '/home'],
-    ['no session, no guest flag', null, false, null, '/login'],
-    ['a session with a profile, the guest flag ignored', 'u1', true, '/home', '/home'],
-    ['a courier without a profile', 'u1', false, '/driver-dashboard', '/driver-dashboard'],
-    ['neither row', 'u1', false, '/complete-profile', '/complete-profile'],
-  ])('%s', async (_case, userId, guest, lookup, expected) => {
+    ['no session, guest flag set', null, true, {}, '/home'],
+    ['no session, no guest flag', null, false, {}, '/login'],
+    ['a session with a profile, the guest flag ignored', 'u1', true, { profile: true }, '/home'],
+    ['a profile and a courier row', 'u1', false, { profile: true, driver: true }, '/home'],
+    ['a courier without a profile', 'u1', false, { driver: true }, '/driver-dashboard'],
+    ['neither row', 'u1', false, {}, '/complete-profile'],
+  ])('%s', async (_case, userId, guest, rows, expected) => {
     withSession(userId);
     auth.isGuestMode = guest;
-    const getRoute = vi.spyOn(AuthRouter, 'getRoute').mockResolvedValue(lookup ?? '/never');
+    const lookups = backendWith(rows);
     await renderSplash();
     await passTime(SPLASH_MIN_MS - 100);
     expect(currentPath).toBe('/');
     await passTime(200);
     await vi.waitFor(() => expect(currentPath).toBe(expected));
-    expect(getRoute).toHaveBeenCalledTimes(userId ? 1 : 0);
+    expect(lookups.length > 0).toBe(userId !== null);
     expect(auth.ensureGuestStateLoaded).toHaveBeenCalled();
     expect(auth.refreshProfile).toHaveBeenCalledTimes(expected === '/home' && userId ? 1 : 0);
     expect(driver.loadDriver).toHaveBeenCalledTimes(expected === '/driver-dashboard' ? 1 : 0);
@@ -111,7 +150,7 @@ describe('SplashScreen', () => {
   it('a failed lookup goes home and says why', async () => {
     withSession('u1');
     // The backend client's errors are plain objects, not Error instances.
-    vi.spyOn(AuthRouter, 'getRoute').mockRejectedValue({ message: 'TypeError: Failed to fetch' });
+    backendWith({ fail: { message: 'TypeError: Failed to fetch' } });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await renderSplash();
     await passTime(SPLASH_MIN_MS + 100);
@@ -120,14 +159,14 @@ describe('SplashScreen', () => {
   });
 
   it.each([
-    ['the route lookup', 'getRoute'],
-    ['the session read (a token refresh with no network)', 'getSession'],
+    ['the route lookup', 'lookup'],
+    ['the session read (a token refresh with no network)', 'session'],
   ])(
     'offline, %s gets one attempt and home follows after the minimum plus the limit',
     async (_case, hanging) => {
       const never = new Promise<never>(() => {});
-      withSession('u1', hanging === 'getSession' ? never : undefined);
-      const getRoute = vi.spyOn(AuthRouter, 'getRoute').mockReturnValue(never);
+      withSession('u1', hanging === 'session' ? never : undefined);
+      const lookups = backendWith({ hang: true });
       vi.spyOn(console, 'warn').mockImplementation(() => {});
       await renderSplash();
       await passTime(SPLASH_MIN_MS + SPLASH_LOOKUP_LIMIT_MS - 100);
@@ -135,18 +174,17 @@ describe('SplashScreen', () => {
       await passTime(200);
       await vi.waitFor(() => expect(currentPath).toBe('/home'));
       expect(auth.refreshProfile).not.toHaveBeenCalled();
-      if (hanging === 'getRoute') {
-        const options = getRoute.mock.calls[0]?.[1];
-        expect(options?.retry).toBe(false);
+      if (hanging === 'lookup') {
+        expect(lookups[0]?.retry).toBe(false);
         // The requests still waiting are cancelled.
-        expect(options?.signal?.aborted).toBe(true);
+        expect(lookups[0]?.signal?.aborted).toBe(true);
       }
     },
   );
 
   it('a profile load still running at the limit does not keep the user on the splash', async () => {
     withSession('u1');
-    vi.spyOn(AuthRouter, 'getRoute').mockResolvedValue('/home');
+    backendWith({ profile: true });
     auth.refreshProfile.mockReturnValue(new Promise<never>(() => {}));
     await renderSplash();
     await passTime(SPLASH_MIN_MS + SPLASH_LOOKUP_LIMIT_MS + 100);

@@ -1,18 +1,16 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { failureText } from '../backend/contract';
-import { supabase } from '../backend/supabase';
 import { AuthProvider } from '../providers/AuthProvider';
-import { DriverProvider } from '../providers/DriverProvider';
 import { readStore } from '../providers/registry';
-import { AuthRouter } from '../services/AuthRouter';
+import { beforeDeadline, routeSignedInUser } from '../services/AuthRouter';
 import { navigation } from '../ui/navigation';
 import { handOverStaticSplash, staticSplashElapsedMs } from '../ui/staticSplash';
 import { useMounted } from '../ui/useMounted';
+import { BrandBackdrop } from '../widgets/BrandBackdrop';
+import { LogoCard } from '../widgets/LogoCard';
 // The splash picture's styles (SplashScreen.css) come with index.html, which paints it first.
 
-/** The shipped logo ("assets/images/logo.png") as WebP, from the app's base address. */
-export const LOGO_SRC = `${import.meta.env.BASE_URL ?? '/'}assets/images/logo.webp`;
 export const SPLASH_TAGLINE = 'تسوّق بسهولة، بع بثقة';
 /** The splash stays at least this long, however fast the lookups answer. */
 export const SPLASH_MIN_MS = 2000;
@@ -23,42 +21,8 @@ export const SPLASH_MIN_MS = 2000;
  */
 export const SPLASH_LOOKUP_LIMIT_MS = 3000;
 
-/** The dark-blue gradient with its two faint circles, behind the splash and login screens. */
-export function BrandBackdrop({ children }: { children: ReactNode }) {
-  return (
-    <div className="brand-stage">
-      <div className="brand-circle brand-circle--top" aria-hidden="true" />
-      <div className="brand-circle brand-circle--bottom" aria-hidden="true" />
-      {children}
-    </div>
-  );
-}
-
-export function LogoCard({ style }: { style?: CSSProperties }) {
-  return (
-    <div className="logo-card" style={style}>
-      <img src={LOGO_SRC} alt="" width={150} height={150} />
-    </div>
-  );
-}
-
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-class LookupTimeout extends Error {
-  constructor() {
-    super(`no answer within ${SPLASH_LOOKUP_LIMIT_MS} ms`);
-  }
-}
-
-/** `work`'s result, or a `LookupTimeout` once `deadline` (a `Date.now()` time) has passed. */
-function beforeDeadline<T>(work: Promise<T>, deadline: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new LookupTimeout()), Math.max(0, deadline - Date.now()));
-  });
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }
 
 /**
@@ -87,28 +51,16 @@ export function SplashScreen() {
           console.warn('تعذر قراءة وضع الضيف: ' + failureText(error));
         }
         const deadline = Date.now() + SPLASH_LOOKUP_LIMIT_MS;
-        const { data, error } = await beforeDeadline(supabase().auth.getSession(), deadline);
-        if (error) throw error;
-        const session = data.session;
+        const session = await beforeDeadline(auth.readSession(), deadline);
         if (!session) {
           if (mounted()) navigation.replace(auth.isGuestMode ? '/home' : '/login');
           return;
         }
-        const route = await beforeDeadline(
-          AuthRouter.getRoute(session.user.id, { signal: lookups.signal, retry: false }),
+        await routeSignedInUser(session.user.id, mounted, {
+          signal: lookups.signal,
+          retry: false,
           deadline,
-        );
-        if (!mounted()) return;
-        // What the next screen reads first is in its store before it opens; a load that is
-        // still running at the deadline goes on in its store, and the screen opens anyway.
-        const load =
-          route === '/home'
-            ? auth.refreshProfile()
-            : route === '/driver-dashboard'
-              ? readStore(DriverProvider).loadDriver()
-              : null;
-        if (load) await beforeDeadline(load, deadline).catch(() => {});
-        if (mounted()) navigation.replace(route);
+        });
       } catch (error) {
         console.warn('تعذر تحديد شاشة البداية: ' + failureText(error));
         if (mounted()) navigation.replace('/home');

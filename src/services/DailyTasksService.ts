@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../backend/client';
 import { Procedures } from '../backend/contract';
 import { DailyTaskCatalog, DailyTaskStats } from '../models/DailyTask';
 
@@ -18,7 +18,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
  * Failures reach the caller; each caller decides what a failed report means to it.
  */
 export class DailyTasksService {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(private readonly client: BackendClient) {}
 
   private async currentUserId(): Promise<string | null> {
     const { data } = await this.client.auth.getSession();

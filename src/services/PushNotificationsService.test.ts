@@ -1,9 +1,9 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setSupabaseClientForTests } from '../backend/supabase';
+import type { BackendClient } from '../backend/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCountingAlertSound, installAlertSoundForTests } from '../platform/alert-sound';
 import { createMemoryPreferences, installPreferencesForTests } from '../platform/preferences';
 import { createScriptedPush, installPushForTests, type ScriptedPush } from '../platform/push';
+import { navigation } from '../ui/navigation';
 import { NOTIFICATIONS_ENABLED_KEY, PushNotificationsService } from './PushNotificationsService';
 
 /** What the service asked of the backend, in order. */
@@ -12,6 +12,7 @@ type Call =
   | { op: 'delete'; table: string; column: string; value: unknown }
   | { op: 'rpc'; name: string; args: Record<string, unknown> };
 
+/** A backend whose session is `options.userId` at each call (change it to sign in or out). */
 function recordingClient(options: { userId: string | null; rpcError?: boolean }) {
   const calls: Call[] = [];
   const ok = Promise.resolve({ data: null, error: null });
@@ -43,11 +44,14 @@ function recordingClient(options: { userId: string | null; rpcError?: boolean })
       );
     },
   };
-  return { client: client as unknown as SupabaseClient, calls };
+  return { client: client as unknown as BackendClient, calls, options };
 }
 
 /** A fresh run of the app on the same device: a new service over the device's kept storage. */
-function restart(device: Map<string, string>): {
+function restart(
+  device: Map<string, string>,
+  client: BackendClient = recordingClient({ userId: null }).client,
+): {
   service: PushNotificationsService;
   platform: ScriptedPush;
 } {
@@ -57,8 +61,7 @@ function restart(device: Map<string, string>): {
     removeItem: (k) => void device.delete(k),
   });
   installPushForTests(platform);
-  PushNotificationsService.resetForTests();
-  return { service: PushNotificationsService.instance, platform };
+  return { service: new PushNotificationsService(client), platform };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -77,14 +80,12 @@ describe('PushNotificationsService', () => {
     installPushForTests(null);
     installPreferencesForTests(null);
     installAlertSoundForTests(null);
-    setSupabaseClientForTests(null);
-    PushNotificationsService.resetForTests();
+    vi.restoreAllMocks();
   });
 
   it('registers the device for the signed-in user on a fresh install (no stored switch)', async () => {
     const { client, calls } = recordingClient({ userId: 'user-1' });
-    setSupabaseClientForTests(client);
-    const { service, platform } = restart(device);
+    const { service, platform } = restart(device, client);
 
     await service.registerCurrentUserDevice();
 
@@ -108,8 +109,7 @@ describe('PushNotificationsService', () => {
 
   it('switching off deletes the row and the token, and keeps the device unregistered across restarts', async () => {
     const { client, calls } = recordingClient({ userId: 'user-1' });
-    setSupabaseClientForTests(client);
-    let { service, platform } = restart(device);
+    let { service, platform } = restart(device, client);
     await service.initialize();
     await service.registerCurrentUserDevice();
     const token = platform.peekToken();
@@ -129,7 +129,7 @@ describe('PushNotificationsService', () => {
     platform.fireTokenRefresh();
     await flush();
     await service.registerCurrentUserDevice();
-    ({ service, platform } = restart(device));
+    ({ service, platform } = restart(device, client));
     await service.initialize();
     await service.registerCurrentUserDevice();
 
@@ -141,8 +141,7 @@ describe('PushNotificationsService', () => {
   it('switching on again asks permission and registers a new token for the signed-in user', async () => {
     await prefs.setString(NOTIFICATIONS_ENABLED_KEY, 'false');
     const { client, calls } = recordingClient({ userId: 'user-2' });
-    setSupabaseClientForTests(client);
-    const { service, platform } = restart(device);
+    const { service, platform } = restart(device, client);
     await service.initialize();
 
     await prefs.setString(NOTIFICATIONS_ENABLED_KEY, 'true');
@@ -159,20 +158,18 @@ describe('PushNotificationsService', () => {
   });
 
   it('re-registers renewed tokens only while someone is signed in', async () => {
-    const signedOut = recordingClient({ userId: null });
-    setSupabaseClientForTests(signedOut.client);
-    const { service, platform } = restart(device);
+    const backend = recordingClient({ userId: null });
+    const { service, platform } = restart(device, backend.client);
     await service.initialize();
 
     platform.fireTokenRefresh('token-a');
     await flush();
-    expect(signedOut.calls).toEqual([]);
+    expect(backend.calls).toEqual([]);
 
-    const signedIn = recordingClient({ userId: 'user-3' });
-    setSupabaseClientForTests(signedIn.client);
+    backend.options.userId = 'user-3';
     platform.fireTokenRefresh('token-b');
     await flush();
-    expect(signedIn.calls).toEqual([
+    expect(backend.calls).toEqual([
       expect.objectContaining({
         op: 'upsert',
         row: expect.objectContaining({ user_id: 'user-3', fcm_token: 'token-b' }),
@@ -182,8 +179,7 @@ describe('PushNotificationsService', () => {
 
   it('removes this device row at sign-out, and does nothing while switched off', async () => {
     const { client, calls } = recordingClient({ userId: 'user-1' });
-    setSupabaseClientForTests(client);
-    const { service, platform } = restart(device);
+    const { service, platform } = restart(device, client);
     await service.registerCurrentUserDevice();
     calls.length = 0;
 
@@ -231,25 +227,27 @@ describe('PushNotificationsService', () => {
   });
 
   it('asks for the new-order push only with a session, and ignores its failure', async () => {
-    const signedOut = recordingClient({ userId: null });
-    setSupabaseClientForTests(signedOut.client);
-    const { service } = restart(device);
+    const backend = recordingClient({ userId: null, rpcError: true });
+    const { service } = restart(device, backend.client);
     await service.enqueueOrderCreatedNotification('order-1');
-    expect(signedOut.calls).toEqual([]);
+    expect(backend.calls).toEqual([]);
 
-    const failing = recordingClient({ userId: 'user-1', rpcError: true });
-    setSupabaseClientForTests(failing.client);
+    backend.options.userId = 'user-1';
     await expect(service.enqueueOrderCreatedNotification('order-1')).resolves.toBeUndefined();
-    expect(failing.calls).toEqual([
+    expect(backend.calls).toEqual([
       { op: 'rpc', name: 'enqueue_order_created_notification', args: { p_order_id: 'order-1' } },
     ]);
   });
 
-  it('drops the message that opened the app and later opened-app events', async () => {
+  it('a tap on a notification only brings the app up: neither the opening message nor later taps navigate', async () => {
     const { platform } = restart(device);
+    const moves = (['replace', 'navigateRoot', 'push', 'pushScreen'] as const).map((form) =>
+      vi.spyOn(navigation, form).mockImplementation(() => {}),
+    );
     platform.setInitialMessage({ notification: { title: 'x' }, data: { route: '/orders' } });
     await PushNotificationsService.handleInitialMessage();
-    expect(() => platform.fireMessageOpenedApp({ data: { route: '/orders' } })).not.toThrow();
-    expect(await platform.getInitialMessage()).toBeNull();
+    platform.fireMessageOpenedApp({ data: { route: '/orders' } });
+    await flush();
+    for (const move of moves) expect(move).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import { supabase } from '../backend/supabase';
+import type { BackendClient } from '../backend/client';
 import { failureText, Procedures } from '../backend/contract';
 import { alertSound } from '../platform/alert-sound';
 import { preferences } from '../platform/preferences';
@@ -22,12 +22,7 @@ function logIgnored(what: string, error: unknown): void {
  * device stays unregistered: no row, no token, no automatic token generation.
  */
 export class PushNotificationsService {
-  private static _instance: PushNotificationsService | null = null;
-
-  static get instance(): PushNotificationsService {
-    PushNotificationsService._instance ??= new PushNotificationsService();
-    return PushNotificationsService._instance;
-  }
+  constructor(private readonly client: BackendClient) {}
 
   private _initialized = false;
   private initializing: Promise<void> | null = null;
@@ -102,10 +97,9 @@ export class PushNotificationsService {
   /** Asks the backend to queue the push about a new order; without a session nothing is sent. */
   async enqueueOrderCreatedNotification(orderId: string): Promise<void> {
     try {
-      const client = supabase();
-      const { data } = await client.auth.getSession();
+      const { data } = await this.client.auth.getSession();
       if (!data.session) return;
-      const { error } = await Procedures.enqueueOrderCreatedNotification(client, { orderId });
+      const { error } = await Procedures.enqueueOrderCreatedNotification(this.client, { orderId });
       if (error) logIgnored('تعذر طلب إشعار الطلب الجديد', error);
     } catch (error) {
       logIgnored('تعذر طلب إشعار الطلب الجديد', error);
@@ -124,11 +118,10 @@ export class PushNotificationsService {
   private async _upsertDeviceToken(token: string): Promise<void> {
     try {
       if (!(await notificationsEnabled())) return;
-      const client = supabase();
-      const { data } = await client.auth.getSession();
+      const { data } = await this.client.auth.getSession();
       const userId = data.session?.user.id;
       if (!userId) return;
-      const { error } = await client.from('device_tokens').upsert(
+      const { error } = await this.client.from('device_tokens').upsert(
         {
           user_id: userId,
           fcm_token: token,
@@ -145,15 +138,11 @@ export class PushNotificationsService {
 
   private async deleteTokenRow(token: string): Promise<void> {
     try {
-      const { error } = await supabase().from('device_tokens').delete().eq('fcm_token', token);
+      const { error } = await this.client.from('device_tokens').delete().eq('fcm_token', token);
       if (error) logIgnored('تعذر حذف رمز الإشعارات', error);
     } catch (error) {
       logIgnored('تعذر حذف رمز الإشعارات', error);
     }
-  }
-
-  static resetForTests(): void {
-    PushNotificationsService._instance = null;
   }
 }
 

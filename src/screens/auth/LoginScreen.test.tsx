@@ -64,12 +64,16 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks());
 
+function routerAnswering(answer: (userId: string) => Promise<string>) {
+  const getRoute = vi.fn(answer);
+  registerStore(AuthRouter, () => ({ getRoute }) as unknown as AuthRouter);
+  return getRoute;
+}
+
 describe('LoginScreen', () => {
   it('routes a signed-in user once, however often the store notifies', async () => {
     let answer!: (route: string) => void;
-    const getRoute = vi
-      .spyOn(AuthRouter, 'getRoute')
-      .mockImplementation(() => new Promise<string>((resolve) => (answer = resolve)));
+    const getRoute = routerAnswering(() => new Promise<string>((resolve) => (answer = resolve)));
     renderLogin();
     await screen.findByText(LoginTexts.title);
     auth.user = { id: 'user-1' } as User;
@@ -88,10 +92,10 @@ describe('LoginScreen', () => {
 
   it('routes a user already signed in when it opens, and a failed lookup leads home', async () => {
     auth.user = { id: 'user-2' } as User;
-    const getRoute = vi.spyOn(AuthRouter, 'getRoute').mockRejectedValue(new Error('offline'));
+    const getRoute = routerAnswering(() => Promise.reject(new Error('offline')));
     renderLogin();
     await waitFor(() => expect(currentPath).toBe('/home'));
-    expect(getRoute).toHaveBeenCalledWith('user-2');
+    expect(getRoute).toHaveBeenCalledWith('user-2', {});
   });
 
   it('after a browser fallback shows the hint first, then the error in red', async () => {

@@ -3,13 +3,13 @@ import { flash, lockClosed, shieldCheckmark } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { GoogleLoginHint } from '../../config/GoogleOAuthConfig';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { DriverProvider } from '../../providers/DriverProvider';
-import { readStore, useStore } from '../../providers/registry';
-import { AuthRouter } from '../../services/AuthRouter';
+import { useStore } from '../../providers/registry';
+import { routeSignedInUser } from '../../services/AuthRouter';
 import { navigation } from '../../ui/navigation';
 import { showSnackBar } from '../../ui/snackbar';
 import { useMounted } from '../../ui/useMounted';
-import { BrandBackdrop, LogoCard } from '../SplashScreen';
+import { BrandBackdrop } from '../../widgets/BrandBackdrop';
+import { LogoCard } from '../../widgets/LogoCard';
 import '../SplashScreen.css';
 import './LoginScreen.css';
 
@@ -58,16 +58,7 @@ export function LoginScreen() {
     if (!mounted() || routedOnce.current || !user) return;
     // Set before the first wait, so later notifications change nothing; never cleared.
     routedOnce.current = true;
-    try {
-      const route = await AuthRouter.getRoute(user.id);
-      if (!mounted()) return;
-      if (route === '/home') await auth.refreshProfile();
-      if (route === '/driver-dashboard') await readStore(DriverProvider).loadDriver();
-      if (mounted()) navigation.replace(route);
-    } catch (error) {
-      console.warn('تعذر تحديد شاشة البداية: ' + String(error));
-      if (mounted()) navigation.replace('/home');
-    }
+    await routeSignedInUser(user.id, mounted);
   }, [auth, mounted]);
 
   useEffect(() => {
