@@ -213,7 +213,8 @@ export const ADMIN_DELETE_NOT_ALLOWED = 'ADMIN_DELETE_NOT_ALLOWED';
  */
 export function isBackendError(error: unknown, code: string, messagePart?: string): boolean {
   if (error === null || typeof error !== 'object') return false;
-  const { code: actual, message } = error as { code?: unknown; message?: unknown };
+  const actual = 'code' in error ? error.code : undefined;
+  const message = 'message' in error ? error.message : undefined;
   if (typeof actual !== 'string' || actual === '' || actual !== code) return false;
   if (messagePart === undefined) return true;
   return typeof message === 'string' && message.includes(messagePart);
@@ -237,9 +238,10 @@ export function failureText(error: unknown): string {
   if (
     error !== null &&
     typeof error === 'object' &&
-    typeof (error as { message?: unknown }).message === 'string'
+    'message' in error &&
+    typeof error.message === 'string'
   ) {
-    return (error as { message: string }).message;
+    return error.message;
   }
   return String(error);
 }

@@ -50,7 +50,7 @@ export class CartProvider extends ChangeNotifier {
         .eq('user_id', userId)
         .order('created_at', { ascending: false });
       if (error) throw error;
-      this.items = (data ?? []).map((row) => CartItem.fromJson(row as Record<string, unknown>));
+      this.items = (data ?? []).map((row) => CartItem.fromJson(row));
     } catch (error) {
       this.errorMessage = failureText(error);
     } finally {

@@ -1,4 +1,6 @@
-import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import type { RealtimeChannel } from '@supabase/supabase-js';
+import type { BackendClient } from '../backend/client';
+import type { TablesInsert, TablesUpdate } from '../backend/database.types';
 import {
   ADMIN_DELETE_NOT_ALLOWED,
   BackendErrorCodes,
@@ -59,7 +61,7 @@ export interface UserProviderOptions {
   isAdministrator?: (email: string | null | undefined) => boolean;
 }
 
-function updateColumns(values: ProductValues): Record<string, unknown> {
+function updateColumns(values: ProductValues): TablesUpdate<'products'> {
   return {
     title: values.title,
     description: values.description,
@@ -80,8 +82,8 @@ function updateColumns(values: ProductValues): Record<string, unknown> {
   };
 }
 
-function creationColumns(sellerId: string, values: ProductValues): Record<string, unknown> {
-  const row: Record<string, unknown> = {
+function creationColumns(sellerId: string, values: ProductValues): TablesInsert<'products'> {
+  const row: TablesInsert<'products'> = {
     seller_id: sellerId,
     title: values.title,
     description: values.description,
@@ -94,17 +96,13 @@ function creationColumns(sellerId: string, values: ProductValues): Record<string
     colors: [...values.colors],
     target_gender: values.targetGender,
   };
-  const optional: [string, string | number | null | undefined][] = [
-    ['secondary_image_url', values.secondaryImageUrl],
-    ['image_3', values.image3],
-    ['image_4', values.image4],
-    ['video_url', values.videoUrl],
-    ['subcategory', values.subcategory],
-    ['discount_percent', values.discountPercent],
-  ];
-  for (const [column, value] of optional) {
-    if (value !== null && value !== undefined) row[column] = value;
-  }
+  // Optional values not given are left to the column defaults.
+  if (values.secondaryImageUrl != null) row.secondary_image_url = values.secondaryImageUrl;
+  if (values.image3 != null) row.image_3 = values.image3;
+  if (values.image4 != null) row.image_4 = values.image4;
+  if (values.videoUrl != null) row.video_url = values.videoUrl;
+  if (values.subcategory != null) row.subcategory = values.subcategory;
+  if (values.discountPercent != null) row.discount_percent = values.discountPercent;
   return row;
 }
 
@@ -143,7 +141,7 @@ export class UserProvider extends ChangeNotifier {
   private readonly isAdministrator: (email: string | null | undefined) => boolean;
 
   constructor(
-    private readonly client: SupabaseClient,
+    private readonly client: BackendClient,
     options: UserProviderOptions = {},
   ) {
     super();
@@ -286,9 +284,7 @@ export class UserProvider extends ChangeNotifier {
         .eq('seller_id', sellerId)
         .order('created_at', { ascending: false });
       if (error) throw error;
-      this.userProducts = (data ?? []).map((row) =>
-        Product.fromJson(row as Record<string, unknown>),
-      );
+      this.userProducts = (data ?? []).map((row) => Product.fromJson(row));
       this.notifyListeners();
     } catch (error) {
       this.errorMessage = failureText(error);

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../backend/client';
 import { DailyTasksService } from '../services/DailyTasksService';
 import { ChangeNotifier } from './ChangeNotifier';
 
@@ -10,7 +10,7 @@ export class WishlistProvider extends ChangeNotifier {
   favoriteIds: ReadonlySet<string> = new Set();
 
   constructor(
-    private readonly client: SupabaseClient,
+    private readonly client: BackendClient,
     private readonly dailyTasks: DailyTasksService = new DailyTasksService(client),
   ) {
     super();

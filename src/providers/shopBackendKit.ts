@@ -4,7 +4,9 @@
  * `*.backend.test.ts` files.
  */
 import { randomUUID } from 'node:crypto';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../backend/client';
+import type { Database } from '../backend/database.types';
 import WebSocket from 'ws';
 import { startTestServer, type TestServer } from '../../local-supabase/src/testing';
 import { Product } from '../models/Product';
@@ -31,7 +33,7 @@ export interface Network {
 export interface ShopUser {
   id: string;
   email: string;
-  client: SupabaseClient;
+  client: BackendClient;
   network: Network;
 }
 
@@ -43,12 +45,12 @@ export interface ProductSeed {
   promotedUntil?: string | null;
 }
 
-function appClient(server: TestServer, network: Network): SupabaseClient {
+function appClient(server: TestServer, network: Network): BackendClient {
   const guardedFetch: typeof fetch = (input, init) => {
     if (!new Headers(init?.headers).has('X-Retry-Count')) network.requests += 1;
     return network.online ? fetch(input, init) : Promise.reject(new TypeError('fetch failed'));
   };
-  return createClient(server.url, server.anonKey, {
+  return createClient<Database>(server.url, server.anonKey, {
     global: { fetch: guardedFetch },
     auth: {
       flowType: 'pkce',
@@ -63,7 +65,7 @@ function appClient(server: TestServer, network: Network): SupabaseClient {
 
 export async function startShop(): Promise<Shop> {
   const server = await startTestServer({ seedFile: null });
-  const clients: SupabaseClient[] = [];
+  const clients: BackendClient[] = [];
   const sql = async <T>(text: string, params: unknown[] = []) =>
     (await server.db.query<T>(text, params)).rows;
   return {
@@ -137,7 +139,7 @@ export async function readProduct(shop: Shop, id: string): Promise<Product> {
     .eq('id', id)
     .single();
   if (error) throw error;
-  return Product.fromJson(data as Record<string, unknown>);
+  return Product.fromJson(data);
 }
 
 /** A new product of the seller, as the app reads it. */

@@ -35,7 +35,7 @@ export class DailyTasksService {
       .eq('user_id', userId)
       .maybeSingle();
     if (error) throw error;
-    return data ? DailyTaskStats.fromJson(data as Record<string, unknown>) : DailyTaskStats.initial;
+    return data ? DailyTaskStats.fromJson(data) : DailyTaskStats.initial;
   }
 
   /** The user's progress rows for today's local date; none without a user. */
@@ -48,7 +48,7 @@ export class DailyTasksService {
       .eq('user_id', userId)
       .eq('task_date', todayKey());
     if (error) throw error;
-    return (data ?? []) as Record<string, unknown>[];
+    return data ?? [];
   }
 
   /**
