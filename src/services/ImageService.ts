@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../backend/client';
 import { PRODUCT_IMAGES_BUCKET } from '../backend/contract';
 import { gallery as deviceGallery, type Gallery } from '../platform/gallery';
 
@@ -20,7 +20,7 @@ const WEBP = 'image/webp';
  */
 export class ImageService {
   constructor(
-    private readonly client: SupabaseClient,
+    private readonly client: BackendClient,
     private readonly gallery: Gallery = deviceGallery,
     private readonly now: () => number = Date.now,
   ) {}
