@@ -11,6 +11,7 @@ let warn: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   resetEnvFileForTests();
+  GoogleOAuthConfig.resetForTests();
   readEnvAsset.mockReset();
   warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
@@ -100,10 +101,15 @@ describe('GoogleOAuthConfig.webClientId', () => {
     ['GOOGLE_CLIENT_ID=', 'local-dev-client.apps.googleusercontent.com', true],
     ['GOOGLE_CLIENT_ID=   ', 'local-dev-client.apps.googleusercontent.com', true],
     ['ADMIN_EMAILS=a@x.iq', 'local-dev-client.apps.googleusercontent.com', true],
-  ])('with %j gives %j (warning: %s)', async (file, clientId, warned) => {
+  ])('with %j gives %j (warning: %s), chosen once for the run', async (file, clientId, warned) => {
     await loadText(file);
     expect(GoogleOAuthConfig.webClientId).toBe(clientId);
     if (warned) expect(warn).toHaveBeenCalledWith('تحذير: GOOGLE_CLIENT_ID غير موجود في ملف .env');
     else expect(warn).not.toHaveBeenCalled();
+    warn.mockClear();
+    resetEnvFileForTests();
+    await loadText('GOOGLE_CLIENT_ID=another.apps.example');
+    expect(GoogleOAuthConfig.webClientId).toBe(clientId);
+    expect(warn).not.toHaveBeenCalled();
   });
 });

@@ -1,3 +1,4 @@
+import { readInstant } from './instant';
 import { rowReader, RowFormatError, type JsonRow } from './row';
 
 /** The status values of an order, with the label each shows. */
@@ -213,8 +214,7 @@ function readOrder(row: JsonRow, sellerName: string | null, times: 'strict' | 'l
     cancellationRequestedAt = r.dateTime('cancellation_requested_at') ?? null;
   } else {
     const value = row.cancellation_requested_at;
-    const date = typeof value === 'string' ? new Date(value) : null;
-    cancellationRequestedAt = date && !Number.isNaN(date.getTime()) ? date : null;
+    cancellationRequestedAt = typeof value === 'string' ? readInstant(value) : null;
   }
   let items: OrderItem[] | null = null;
   if (row.items !== undefined && row.items !== null) {

@@ -1,3 +1,5 @@
+import { readInstant } from './instant';
+
 /** Strict reading of backend rows: a value of the wrong type makes the whole row unreadable. */
 
 export type JsonRow = Readonly<Record<string, unknown>>;
@@ -44,13 +46,12 @@ export function rowReader(table: string, row: JsonRow) {
     number: (column: string) => optional(column, 'a number', isNumber),
     integer: (column: string) => optional(column, 'a whole number', isInteger),
     bool: (column: string) => optional(column, 'true or false', isBool),
-    /** An ISO-8601 date-time text; a text that is no date-time fails like a wrong type. */
+    /** An ISO-8601 date-time text (see `readInstant`); other text fails like a wrong type. */
     dateTime(column: string): Date | undefined {
       const value = optional(column, 'a date-time text', isString);
       if (value === undefined) return undefined;
-      const date = new Date(value);
-      if (Number.isNaN(date.getTime()))
-        throw new RowFormatError(table, column, 'a date-time text', value);
+      const date = readInstant(value);
+      if (!date) throw new RowFormatError(table, column, 'a date-time text', value);
       return date;
     },
   };

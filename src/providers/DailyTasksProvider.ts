@@ -5,14 +5,13 @@ import {
   DailyTaskStats,
   wholeNumber,
 } from '../models/DailyTask';
+import { readInstant } from '../models/instant';
 import { UserRole } from '../models/UserProfile';
 import type { DailyTasksService } from '../services/DailyTasksService';
 import { ChangeNotifier } from './ChangeNotifier';
 
 function parseTime(value: unknown): Date | null {
-  if (typeof value !== 'string') return null;
-  const time = new Date(value);
-  return Number.isNaN(time.getTime()) ? null : time;
+  return typeof value === 'string' ? readInstant(value) : null;
 }
 
 const isCustomer = (role: UserRole | null | undefined) => role === UserRole.customer;

@@ -2,7 +2,12 @@ import type { BackendClient } from '../backend/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCountingAlertSound, installAlertSoundForTests } from '../platform/alert-sound';
 import { createMemoryPreferences, installPreferencesForTests } from '../platform/preferences';
-import { createScriptedPush, installPushForTests, type ScriptedPush } from '../platform/push';
+import {
+  createScriptedPush,
+  installPushForTests,
+  type ScriptedPush,
+  type ScriptedPushOptions,
+} from '../platform/push';
 import { navigation } from '../ui/navigation';
 import { NOTIFICATIONS_ENABLED_KEY, PushNotificationsService } from './PushNotificationsService';
 
@@ -51,15 +56,19 @@ function recordingClient(options: { userId: string | null; rpcError?: boolean })
 function restart(
   device: Map<string, string>,
   client: BackendClient = recordingClient({ userId: null }).client,
+  pushOptions: ScriptedPushOptions = {},
 ): {
   service: PushNotificationsService;
   platform: ScriptedPush;
 } {
-  const platform = createScriptedPush({
-    getItem: (k) => device.get(k) ?? null,
-    setItem: (k, v) => void device.set(k, v),
-    removeItem: (k) => void device.delete(k),
-  });
+  const platform = createScriptedPush(
+    {
+      getItem: (k) => device.get(k) ?? null,
+      setItem: (k, v) => void device.set(k, v),
+      removeItem: (k) => void device.delete(k),
+    },
+    pushOptions,
+  );
   installPushForTests(platform);
   return { service: new PushNotificationsService(client), platform };
 }
@@ -196,6 +205,23 @@ describe('PushNotificationsService', () => {
     platform.failWith(new Error('platform down'));
     await prefs.setString(NOTIFICATIONS_ENABLED_KEY, 'true');
     await expect(service.unregisterCurrentDevice()).resolves.toBeUndefined();
+  });
+
+  it('at sign-out on Android, the renewal that reading the token fires registers nothing: the delete wins', async () => {
+    const { client, calls } = recordingClient({ userId: 'user-1' });
+    const { service, platform } = restart(device, client, { tokenReadFiresRenewal: true });
+    await service.initialize();
+    await service.registerCurrentUserDevice();
+    await flush();
+    const token = platform.peekToken();
+    calls.length = 0;
+
+    await service.unregisterCurrentDevice();
+    await flush();
+
+    expect(calls).toEqual([
+      { op: 'delete', table: 'device_tokens', column: 'fcm_token', value: token },
+    ]);
   });
 
   it('plays the alert once for a foreground message with a notification part, never for data only', async () => {

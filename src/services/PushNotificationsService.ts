@@ -26,6 +26,9 @@ export class PushNotificationsService {
 
   private _initialized = false;
   private initializing: Promise<void> | null = null;
+  // While this device is being unregistered: reading the token may report it as a renewal
+  // (Android registers to read it), which must not register the device again.
+  private unregistering = false;
 
   /**
    * Once per run: listeners for foreground messages and token renewals, and token generation
@@ -42,7 +45,9 @@ export class PushNotificationsService {
   private async runInitialize(): Promise<void> {
     await push.initialize();
     await push.onForegroundMessage((message) => void this._onForegroundMessage(message));
-    await push.onTokenRefresh((token) => void this._upsertDeviceToken(token));
+    await push.onTokenRefresh((token) => {
+      if (!this.unregistering) void this._upsertDeviceToken(token);
+    });
     await push.setAutoInitEnabled(await notificationsEnabled());
     this._initialized = true;
   }
@@ -85,12 +90,15 @@ export class PushNotificationsService {
    * longer receives pushes on this device. Best effort: every failure is ignored.
    */
   async unregisterCurrentDevice(): Promise<void> {
+    this.unregistering = true;
     try {
       if (!(await notificationsEnabled())) return; // nothing registered
       const token = await push.getToken();
       if (token) await this.deleteTokenRow(token);
     } catch (error) {
       logIgnored('تعذر إلغاء تسجيل الجهاز للإشعارات', error);
+    } finally {
+      this.unregistering = false;
     }
   }
 

@@ -1,3 +1,5 @@
+import { readInstant } from '../models/instant';
+
 /**
  * Money, time and number rules shared by every screen.
  *
@@ -74,18 +76,13 @@ function pad(value: number, width = 2): string {
 }
 
 // A date and time from the backend without an offset is UTC, like every instant it stores.
-const DATE_TIME_WITHOUT_OFFSET = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?$/;
-
-/** An instant from backend text (ISO-8601), a Date or epoch milliseconds; null when unreadable. */
+/** An instant from backend text (`readInstant`), a Date or epoch milliseconds; null when unreadable. */
 export function parseInstant(value: string | number | Date | null | undefined): Date | null {
   if (value == null || value === '') return null;
   let date: Date;
   if (value instanceof Date) date = new Date(value.getTime());
   else if (typeof value === 'number') date = new Date(value);
-  else {
-    const text = value.trim();
-    date = new Date(DATE_TIME_WITHOUT_OFFSET.test(text) ? `${text.replace(' ', 'T')}Z` : text);
-  }
+  else return readInstant(value);
   return Number.isNaN(date.getTime()) ? null : date;
 }
 

@@ -4,9 +4,13 @@ import { GooglePlatformError, type GoogleSignIn, type GoogleSignInOptions } from
 
 /**
  * Android: native Google sign-in (Credential Manager) through @capgo/capacitor-social-login.
- * The plugin rejects with a message (and sometimes a code); a closed chooser is reported as a
- * cancellation in the message.
+ * The plugin rejects with Credential Manager's message and, where it has one, a code of its own;
+ * a chooser the user closed is Credential Manager's cancellation, which it reports in the message.
  */
+
+// Credential Manager's words for a chooser the user closed (GetCredentialCancellationException).
+const CHOOSER_CLOSED =
+  /cancelled by the user|GetCredentialCancellationException|TYPE_USER_CANCELED/i;
 
 const DEFAULT_SCOPES = new Set(['email', 'profile', 'openid']);
 
@@ -18,16 +22,19 @@ async function ensureInitialized(serverClientId: string): Promise<void> {
   initializedFor = serverClientId;
 }
 
+/** The plugin's failure with its own code (null when it gives none) and message. */
 function platformError(error: unknown): GooglePlatformError {
-  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : null;
+  const message =
+    typeof error === 'object' && error !== null && 'message' in error ? error.message : null;
   return new GooglePlatformError(
-    typeof code === 'string' && code !== '' ? code : 'SIGN_IN_FAILED',
-    typeof message === 'string' ? message : '',
+    typeof code === 'string' && code !== '' ? code : null,
+    typeof message === 'string' ? message : String(error),
   );
 }
 
 function isCancellation(error: GooglePlatformError): boolean {
-  return /cancel/i.test(error.message) || /cancel/i.test(error.code);
+  return CHOOSER_CLOSED.test(error.message);
 }
 
 export const nativeGoogleSignIn: GoogleSignIn = {

@@ -16,10 +16,10 @@ export interface GoogleSignInOptions {
   nonce?: string;
 }
 
-/** A failure of the Google sign-in platform itself, with its code and message. */
+/** A failure of the Google sign-in platform itself, with its code (when it gives one) and message. */
 export class GooglePlatformError extends Error {
   constructor(
-    readonly code: string,
+    readonly code: string | null,
     message: string,
   ) {
     super(message);

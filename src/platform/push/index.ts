@@ -29,4 +29,4 @@ export function installPushForTests(replacement: PushPlatform | null): void {
   impl = replacement;
 }
 
-export { createScriptedPush, type ScriptedPush } from './web';
+export { createScriptedPush, type ScriptedPush, type ScriptedPushOptions } from './web';

@@ -37,7 +37,18 @@ function message(partial: Partial<PushMessage>): PushMessage {
   return { notification: partial.notification ?? null, data: partial.data ?? {} };
 }
 
-export function createScriptedPush(storage: KeyValueStorage): ScriptedPush {
+export interface ScriptedPushOptions {
+  /**
+   * As on Android: reading the token registers with Firebase, which reports the token through
+   * the renewal event too, to every renewal listener, before the read answers.
+   */
+  tokenReadFiresRenewal?: boolean;
+}
+
+export function createScriptedPush(
+  storage: KeyValueStorage,
+  options: ScriptedPushOptions = {},
+): ScriptedPush {
   const foreground: Array<(m: PushMessage) => void> = [];
   const refresh: Array<(t: string) => void> = [];
   const opened: Array<(m: PushMessage) => void> = [];
@@ -99,6 +110,7 @@ export function createScriptedPush(storage: KeyValueStorage): ScriptedPush {
         token = newToken();
         storage.setItem(TOKEN_KEY, token);
       }
+      if (options.tokenReadFiresRenewal) for (const listener of [...refresh]) listener(token);
       return token;
     },
     async deleteToken() {

@@ -37,9 +37,9 @@ async function newSignInNonce(): Promise<SignInNonce> {
 /** The text shown when the Google sign-in platform itself fails. */
 export function describeGooglePlatformError(error: GooglePlatformError): string {
   return (
-    'تعذّر Google Sign-In (' +
-    error.code +
-    '). للتطوير: أنشئ في Google Cloud عميل Android بالحزمة ' +
+    'تعذّر Google Sign-In' +
+    (error.code ? ' (' + error.code + ')' : '') +
+    '. للتطوير: أنشئ في Google Cloud عميل Android بالحزمة ' +
     AppSettings.applicationId +
     ' مع SHA-1. تفاصيل: ' +
     (error.message ?? '')
