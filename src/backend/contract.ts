@@ -162,7 +162,7 @@ export const Procedures = {
       p_cart_item_ids: [...args.cartItemIds],
       p_delivery_address: args.deliveryAddress,
       p_customer_phone: args.customerPhone,
-      p_notes: args.notes,
+      p_notes: nullable(args.notes),
       p_delivery_fee: args.deliveryFee,
       p_delivery_lat: nullable(args.deliveryLat),
       p_delivery_lng: nullable(args.deliveryLng),

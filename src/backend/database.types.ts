@@ -1246,12 +1246,6 @@ export type Database = {
         Args: { p_return_id: string; p_seller_note: string };
         Returns: undefined;
       };
-      can_notify: { Args: { p_target: string; p_ref: string }; Returns: boolean };
-      can_review_product: { Args: { p_product_id: string }; Returns: boolean };
-      can_see_driver: { Args: { p_driver_id: string }; Returns: boolean };
-      can_see_profile: { Args: { p_profile_id: string }; Returns: boolean };
-      chat_display_image: { Args: { p_user_id: string }; Returns: string };
-      chat_display_name: { Args: { p_user_id: string }; Returns: string };
       check_delivery_confirmation: { Args: { p_order_id: string }; Returns: boolean };
       checkout_quick_order_offer: {
         Args: {
@@ -1282,38 +1276,10 @@ export type Database = {
         Args: { p_seller_id: string; p_limit: number };
         Returns: { product_title: string; total_revenue: number; total_sold: number }[];
       };
-      has_offered_on: { Args: { p_request_id: string }; Returns: boolean };
-      is_admin: { Args: never; Returns: boolean };
-      is_admin_user: { Args: { p_user_id: string }; Returns: boolean };
-      is_client_call: { Args: never; Returns: boolean };
-      is_driver: { Args: never; Returns: boolean };
-      is_order_party: { Args: { p_order_id: string }; Returns: boolean };
-      is_quick_order_request_open: { Args: { p_request_id: string }; Returns: boolean };
-      is_seller: { Args: never; Returns: boolean };
-      is_verified_driver: { Args: never; Returns: boolean };
-      is_verified_seller: { Args: never; Returns: boolean };
-      lock_return_for_seller: {
-        Args: { p_return_id: string; p_expected_status: string };
-        Returns: {
-          created_at: string;
-          customer_id: string | null;
-          description: string;
-          id: string;
-          order_id: string;
-          reason: string;
-          seller_id: string | null;
-          seller_note: string | null;
-          status: string;
-          updated_at: string;
-        };
-      };
-      my_driver_id: { Args: never; Returns: string };
       notify_order_driver_accepted: {
         Args: { p_order_id: string; p_driver_name: string; p_driver_phone: string };
         Returns: undefined;
       };
-      order_status_label: { Args: { p_status: string }; Returns: string };
-      owns_quick_order_request: { Args: { p_request_id: string }; Returns: boolean };
       place_order: {
         Args: {
           p_seller_id: string;
@@ -1335,9 +1301,6 @@ export type Database = {
         Args: { p_return_id: string; p_seller_note: string };
         Returns: undefined;
       };
-      require_admin: { Args: never; Returns: undefined };
-      require_seller_self_or_admin: { Args: { p_seller_id: string }; Returns: undefined };
-      require_user: { Args: never; Returns: string };
       track_daily_task_progress: {
         Args: {
           p_task_key: string;

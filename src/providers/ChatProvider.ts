@@ -1,4 +1,5 @@
-import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import type { RealtimeChannel } from '@supabase/supabase-js';
+import type { BackendClient } from '../backend/client';
 import { Channels, failureText } from '../backend/contract';
 import { Conversation, Message } from '../models/Conversation';
 import { orderShortNumber, type OrderLineView } from '../models/Order';
@@ -69,7 +70,7 @@ export class ChatProvider extends ChangeNotifier {
   /** A conversation whose first page waits for the running load to end. */
   private firstPageWaiting = false;
 
-  constructor(private readonly client: SupabaseClient) {
+  constructor(private readonly client: BackendClient) {
     super();
   }
 

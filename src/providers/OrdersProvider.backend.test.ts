@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setSupabaseClientForTests } from '../backend/supabase';
 import { AppSettings } from '../config/settings';
 import { PushNotificationsService } from '../services/PushNotificationsService';
@@ -25,7 +25,6 @@ beforeAll(async () => {
   ]);
 });
 afterAll(() => shop.stop());
-beforeEach(() => PushNotificationsService.resetForTests());
 
 const sql = <T = Record<string, unknown>>(text: string, params: unknown[] = []) =>
   shop.sql<T>(text, params);
@@ -83,7 +82,12 @@ async function customerWithCart(lines: Array<[price: number, quantity: number, s
   }
   await cart.loadCart();
   setSupabaseClientForTests(customer.client);
-  return { customer, cart, productIds, orders: new OrdersProvider(customer.client) };
+  return {
+    customer,
+    cart,
+    productIds,
+    orders: new OrdersProvider(customer.client, new PushNotificationsService(customer.client)),
+  };
 }
 
 function newOrder(over: Partial<NewOrder> = {}): NewOrder {
@@ -103,7 +107,8 @@ describe('createOrderFromCart', () => {
   it('refuses, in order, each check that fails, and writes nothing', async () => {
     const { cart, orders } = await customerWithCart([[10000, 1]]);
     const items = cart.items;
-    const guest = new OrdersProvider(shop.guest().client);
+    const guestClient = shop.guest().client;
+    const guest = new OrdersProvider(guestClient, new PushNotificationsService(guestClient));
     const before = await orderCount();
     const cases: Array<[OrdersProvider, Partial<NewOrder>, string]> = [
       [guest, { items }, OrderTexts.signInFirst],
@@ -215,7 +220,10 @@ describe('loadOrders and getOrderDetails', () => {
         createdAt: new Date(Date.UTC(2026, 11, 1, 10, i)).toISOString(),
       });
     }
-    const orders = new OrdersProvider(customer.client);
+    const orders = new OrdersProvider(
+      customer.client,
+      new PushNotificationsService(customer.client),
+    );
 
     const first = orders.loadOrders();
     const dropped = orders.loadOrders({ refresh: true });
@@ -231,7 +239,7 @@ describe('loadOrders and getOrderDetails', () => {
     await orders.loadOrders();
     expect(orders.orders).toHaveLength(16);
 
-    const asSeller = new OrdersProvider(seller.client);
+    const asSeller = new OrdersProvider(seller.client, new PushNotificationsService(seller.client));
     await asSeller.loadOrders({ asCustomer: false, refresh: true });
     expect(asSeller.orders.length).toBe(15);
     await orders.loadOrders({ asCustomer: false, refresh: true });
@@ -241,7 +249,10 @@ describe('loadOrders and getOrderDetails', () => {
   it('reads one order in detail, and keeps the failure text for one that does not exist', async () => {
     const customer = await shop.signUp();
     const id = await orderRow(customer.id);
-    const orders = new OrdersProvider(customer.client);
+    const orders = new OrdersProvider(
+      customer.client,
+      new PushNotificationsService(customer.client),
+    );
     expect(await orders.getOrderDetails(id)).toMatchObject({
       id,
       sellerName: 'اسم seller',
@@ -255,8 +266,14 @@ describe('loadOrders and getOrderDetails', () => {
 describe('the life cycle', () => {
   it('sends each move its notices, and refuses a stale one without a word to anybody', async () => {
     const customer = await shop.signUp();
-    const sellerOrders = new OrdersProvider(seller.client);
-    const customerOrders = new OrdersProvider(customer.client);
+    const sellerOrders = new OrdersProvider(
+      seller.client,
+      new PushNotificationsService(seller.client),
+    );
+    const customerOrders = new OrdersProvider(
+      customer.client,
+      new PushNotificationsService(customer.client),
+    );
     const confirmed = await orderRow(customer.id);
     const n = (id: string) => '#' + id.slice(0, 8);
 
@@ -322,7 +339,10 @@ describe('the life cycle', () => {
 
   it('cancels only a pending order outright', async () => {
     const customer = await shop.signUp();
-    const orders = new OrdersProvider(customer.client);
+    const orders = new OrdersProvider(
+      customer.client,
+      new PushNotificationsService(customer.client),
+    );
     const taken = await orderRow(customer.id, 'confirmed');
     expect(await orders.cancelOrder(taken)).toBe(false);
     expect(orders.errorMessage).toBe('Exception: ' + OrderTexts.orderNotChanged);
@@ -338,8 +358,14 @@ describe('the life cycle', () => {
 
   it('runs the cancellation request cycle: asked, refused, asked again, approved with the reason', async () => {
     const customer = await shop.signUp();
-    const customerOrders = new OrdersProvider(customer.client);
-    const sellerOrders = new OrdersProvider(seller.client);
+    const customerOrders = new OrdersProvider(
+      customer.client,
+      new PushNotificationsService(customer.client),
+    );
+    const sellerOrders = new OrdersProvider(
+      seller.client,
+      new PushNotificationsService(seller.client),
+    );
     const pending = await orderRow(customer.id);
     expect(await customerOrders.requestOrderCancellation(pending, 'تأخر')).toBe(false);
     expect(customerOrders.errorMessage).toBe(OrderTexts.cancellationOnlyWhenConfirmed);
@@ -391,7 +417,10 @@ describe('the life cycle', () => {
 
   it('confirms receipt of an order on its way without a courier once, and of no order that is not on its way', async () => {
     const customer = await shop.signUp();
-    const orders = new OrdersProvider(customer.client);
+    const orders = new OrdersProvider(
+      customer.client,
+      new PushNotificationsService(customer.client),
+    );
     const id = await orderRow(customer.id, 'on_delivery');
 
     expect(await orders.customerConfirmDelivery(id)).toBe(true);
@@ -422,7 +451,10 @@ describe('the life cycle', () => {
 
   it('with a courier, leaves "delivered" to the backend once both have confirmed', async () => {
     const customer = await shop.signUp();
-    const orders = new OrdersProvider(customer.client);
+    const orders = new OrdersProvider(
+      customer.client,
+      new PushNotificationsService(customer.client),
+    );
     const driverUser = await shop.signUp('none');
     const [driver] = await sql<{ id: string }>(
       `insert into public.drivers (user_id, full_name, phone_number, vehicle_type, is_verified, is_active)
@@ -447,7 +479,10 @@ describe('the life cycle', () => {
 
   it("counts the customer's completed order as today's task", async () => {
     const customer = await shop.signUp();
-    const orders = new OrdersProvider(customer.client);
+    const orders = new OrdersProvider(
+      customer.client,
+      new PushNotificationsService(customer.client),
+    );
     const id = await orderRow(customer.id, 'on_delivery');
     expect(await orders.updateOrderStatus(id, 'delivered', { asCustomer: true })).toBe(true);
     expect(

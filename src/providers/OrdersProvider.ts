@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../backend/client';
 import { failureText, Procedures, StoreException } from '../backend/contract';
 import { AppSettings } from '../config/settings';
 import { Order, orderShortNumber, type OrderLineView } from '../models/Order';
@@ -8,7 +8,7 @@ import { NotificationService } from '../services/NotificationService';
 import { PushNotificationsService } from '../services/PushNotificationsService';
 import { toWhole } from '../ui/format';
 import { ChangeNotifier } from './ChangeNotifier';
-import { registerStore } from './registry';
+import { readService, registerStore } from './registry';
 
 export const ORDERS_PAGE_SIZE = 15;
 
@@ -76,7 +76,10 @@ export class OrdersProvider extends ChangeNotifier {
   private readonly notices: NotificationService;
   private readonly dailyTasks: DailyTasksService;
 
-  constructor(private readonly client: SupabaseClient) {
+  constructor(
+    private readonly client: BackendClient,
+    private readonly pushNotifications: PushNotificationsService,
+  ) {
     super();
     this.notices = new NotificationService(client);
     this.dailyTasks = new DailyTasksService(client);
@@ -195,7 +198,7 @@ export class OrdersProvider extends ChangeNotifier {
     }
 
     await this.loadOrders({ refresh: true, asCustomer: true });
-    await PushNotificationsService.instance.enqueueOrderCreatedNotification(orderId);
+    await this.pushNotifications.enqueueOrderCreatedNotification(orderId);
     const total = await this.placedTotal(orderId, order);
     await this.notifyAdministrator(
       'طلب جديد ' + orderShortNumber(orderId) + ' بقيمة ' + toWhole(total) + ' د.ع',
@@ -546,4 +549,7 @@ export class OrdersProvider extends ChangeNotifier {
 }
 
 // Registered here, not with the first screen's stores: see registerAppStores().
-registerStore(OrdersProvider, (client) => new OrdersProvider(client));
+registerStore(
+  OrdersProvider,
+  (client) => new OrdersProvider(client, readService(PushNotificationsService)),
+);

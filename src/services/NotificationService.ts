@@ -1,4 +1,5 @@
-import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import type { RealtimeChannel } from '@supabase/supabase-js';
+import type { BackendClient } from '../backend/client';
 import { Channels, failureText } from '../backend/contract';
 import { orderShortNumber } from '../models/Order';
 import { alertSound } from '../platform/alert-sound';
@@ -22,14 +23,14 @@ function ignore(what: string, error: unknown): void {
 }
 
 /** The one realtime feed of the signed-in user's new notifications, for the whole app. */
-let feed: { client: SupabaseClient; channel: RealtimeChannel } | null = null;
+let feed: { client: BackendClient; channel: RealtimeChannel } | null = null;
 
 /**
  * In-app notifications: rows of `notifications`, one per recipient. Every operation swallows
  * its backend failures (reads give an empty list); a lost notice is not reported.
  */
 export class NotificationService {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(private readonly client: BackendClient) {}
 
   private async userId(): Promise<string | null> {
     const { data } = await this.client.auth.getSession();
