@@ -39,6 +39,8 @@ describe('orderSummaryText', () => {
 describe('registration', () => {
   it('registers the chat and orders stores with their own modules', async () => {
     const { readStore, resetStoresForTests } = await import('./registry');
+    // Start-up registers the rest (the push service the orders store is handed).
+    (await import('./stores')).registerAppStores();
     const { OrdersProvider } = await import('./OrdersProvider');
     const { ChatProvider } = await import('./ChatProvider');
     expect(readStore(ChatProvider)).toBe(readStore(ChatProvider));
