@@ -213,11 +213,16 @@ export type Tables<T extends keyof (Schema['Tables'] & Schema['Views'])> = (Sche
   ? R
   : never;
 
-/** What an insert into the table sends. */
-export type TablesInsert<T extends keyof Schema['Tables']> = Schema['Tables'][T]['Insert'];
+/** Tables and the views that take writes. */
+type Writable = Schema['Tables'] & {
+  [K in keyof Schema['Views'] as Schema['Views'][K] extends { Insert: unknown } ? K : never]: Schema['Views'][K];
+};
 
-/** What an update of the table sends. */
-export type TablesUpdate<T extends keyof Schema['Tables']> = Schema['Tables'][T]['Update'];
+/** What an insert into the table (or writable view) sends. */
+export type TablesInsert<T extends keyof Writable> = Writable[T] extends { Insert: infer I } ? I : never;
+
+/** What an update of the table (or writable view) sends. */
+export type TablesUpdate<T extends keyof Writable> = Writable[T] extends { Update: infer U } ? U : never;
 
 export type Enums<T extends keyof Schema['Enums']> = Schema['Enums'][T];
 `;

@@ -177,45 +177,6 @@ export type Database = {
           },
         ];
       };
-      drivers: {
-        Row: {
-          created_at: string;
-          full_name: string;
-          id: string;
-          id_image_url: string | null;
-          is_active: boolean;
-          is_verified: boolean;
-          phone_number: string;
-          total_deliveries: number;
-          user_id: string;
-          vehicle_type: string;
-        };
-        Insert: {
-          created_at?: string;
-          full_name: string;
-          id?: string;
-          id_image_url?: string | null;
-          is_active?: boolean;
-          is_verified?: boolean;
-          phone_number: string;
-          total_deliveries?: number;
-          user_id: string;
-          vehicle_type: string;
-        };
-        Update: {
-          created_at?: string;
-          full_name?: string;
-          id?: string;
-          id_image_url?: string | null;
-          is_active?: boolean;
-          is_verified?: boolean;
-          phone_number?: string;
-          total_deliveries?: number;
-          user_id?: string;
-          vehicle_type?: string;
-        };
-        Relationships: [];
-      };
       favorites: {
         Row: { created_at: string; product_id: string; user_id: string };
         Insert: { created_at?: string; product_id: string; user_id: string };
@@ -637,84 +598,6 @@ export type Database = {
             referencedColumns: ['id'];
           },
         ];
-      };
-      profiles: {
-        Row: {
-          close_time: string | null;
-          coins: number;
-          created_at: string;
-          district: string;
-          email: string | null;
-          full_address: string;
-          full_name: string;
-          id: string;
-          is_verified: boolean;
-          latitude: number | null;
-          longitude: number | null;
-          merchant_verification_badge: boolean;
-          merchant_verification_note: string | null;
-          merchant_verification_requested_at: string | null;
-          merchant_verification_reviewed_at: string | null;
-          merchant_verification_status: string;
-          open_time: string | null;
-          phone_number: string;
-          profile_image_url: string | null;
-          province: string;
-          role: string;
-          store_name: string | null;
-          updated_at: string;
-        };
-        Insert: {
-          close_time?: string | null;
-          coins?: number;
-          created_at?: string;
-          district?: string;
-          email?: string | null;
-          full_address?: string;
-          full_name?: string;
-          id: string;
-          is_verified?: boolean;
-          latitude?: number | null;
-          longitude?: number | null;
-          merchant_verification_badge?: boolean;
-          merchant_verification_note?: string | null;
-          merchant_verification_requested_at?: string | null;
-          merchant_verification_reviewed_at?: string | null;
-          merchant_verification_status?: string;
-          open_time?: string | null;
-          phone_number?: string;
-          profile_image_url?: string | null;
-          province?: string;
-          role?: string;
-          store_name?: string | null;
-          updated_at?: string;
-        };
-        Update: {
-          close_time?: string | null;
-          coins?: number;
-          created_at?: string;
-          district?: string;
-          email?: string | null;
-          full_address?: string;
-          full_name?: string;
-          id?: string;
-          is_verified?: boolean;
-          latitude?: number | null;
-          longitude?: number | null;
-          merchant_verification_badge?: boolean;
-          merchant_verification_note?: string | null;
-          merchant_verification_requested_at?: string | null;
-          merchant_verification_reviewed_at?: string | null;
-          merchant_verification_status?: string;
-          open_time?: string | null;
-          phone_number?: string;
-          profile_image_url?: string | null;
-          province?: string;
-          role?: string;
-          store_name?: string | null;
-          updated_at?: string;
-        };
-        Relationships: [];
       };
       push_outbox: {
         Row: {
@@ -1224,7 +1107,125 @@ export type Database = {
         ];
       };
     };
-    Views: { [_ in never]: never };
+    Views: {
+      drivers: {
+        Row: {
+          created_at: string | null;
+          full_name: string | null;
+          id: string | null;
+          id_image_url: string | null;
+          is_active: boolean | null;
+          is_verified: boolean | null;
+          phone_number: string | null;
+          total_deliveries: number | null;
+          user_id: string | null;
+          vehicle_type: string | null;
+        };
+        Insert: {
+          created_at?: string | null;
+          full_name?: string | null;
+          id?: string | null;
+          id_image_url?: string | null;
+          is_active?: boolean | null;
+          is_verified?: boolean | null;
+          phone_number?: string | null;
+          total_deliveries?: number | null;
+          user_id?: string | null;
+          vehicle_type?: string | null;
+        };
+        Update: {
+          created_at?: string | null;
+          full_name?: string | null;
+          id?: string | null;
+          id_image_url?: string | null;
+          is_active?: boolean | null;
+          is_verified?: boolean | null;
+          phone_number?: string | null;
+          total_deliveries?: number | null;
+          user_id?: string | null;
+          vehicle_type?: string | null;
+        };
+        Relationships: [];
+      };
+      profiles: {
+        Row: {
+          close_time: string | null;
+          coins: number | null;
+          created_at: string | null;
+          district: string | null;
+          email: string | null;
+          full_address: string | null;
+          full_name: string | null;
+          id: string | null;
+          is_verified: boolean | null;
+          latitude: number | null;
+          longitude: number | null;
+          merchant_verification_badge: boolean | null;
+          merchant_verification_note: string | null;
+          merchant_verification_requested_at: string | null;
+          merchant_verification_reviewed_at: string | null;
+          merchant_verification_status: string | null;
+          open_time: string | null;
+          phone_number: string | null;
+          profile_image_url: string | null;
+          province: string | null;
+          role: string | null;
+          store_name: string | null;
+          updated_at: string | null;
+        };
+        Insert: {
+          close_time?: string | null;
+          coins?: number | null;
+          created_at?: string | null;
+          district?: string | null;
+          email?: string | null;
+          full_address?: string | null;
+          full_name?: string | null;
+          id?: string | null;
+          is_verified?: boolean | null;
+          latitude?: number | null;
+          longitude?: number | null;
+          merchant_verification_badge?: boolean | null;
+          merchant_verification_note?: string | null;
+          merchant_verification_requested_at?: string | null;
+          merchant_verification_reviewed_at?: string | null;
+          merchant_verification_status?: string | null;
+          open_time?: string | null;
+          phone_number?: string | null;
+          profile_image_url?: string | null;
+          province?: string | null;
+          role?: string | null;
+          store_name?: string | null;
+          updated_at?: string | null;
+        };
+        Update: {
+          close_time?: string | null;
+          coins?: number | null;
+          created_at?: string | null;
+          district?: string | null;
+          email?: string | null;
+          full_address?: string | null;
+          full_name?: string | null;
+          id?: string | null;
+          is_verified?: boolean | null;
+          latitude?: number | null;
+          longitude?: number | null;
+          merchant_verification_badge?: boolean | null;
+          merchant_verification_note?: string | null;
+          merchant_verification_requested_at?: string | null;
+          merchant_verification_reviewed_at?: string | null;
+          merchant_verification_status?: string | null;
+          open_time?: string | null;
+          phone_number?: string | null;
+          profile_image_url?: string | null;
+          province?: string | null;
+          role?: string | null;
+          store_name?: string | null;
+          updated_at?: string | null;
+        };
+        Relationships: [];
+      };
+    };
     Functions: {
       add_coins: { Args: { p_user_id: string; p_amount: number }; Returns: number };
       admin_delete_product: { Args: { p_product_id: string }; Returns: string };
@@ -1324,10 +1325,21 @@ export type Tables<T extends keyof (Schema['Tables'] & Schema['Views'])> = (Sche
   ? R
   : never;
 
-/** What an insert into the table sends. */
-export type TablesInsert<T extends keyof Schema['Tables']> = Schema['Tables'][T]['Insert'];
+/** Tables and the views that take writes. */
+type Writable = Schema['Tables'] & {
+  [
+    K in keyof Schema['Views'] as Schema['Views'][K] extends { Insert: unknown } ? K : never
+  ]: Schema['Views'][K];
+};
 
-/** What an update of the table sends. */
-export type TablesUpdate<T extends keyof Schema['Tables']> = Schema['Tables'][T]['Update'];
+/** What an insert into the table (or writable view) sends. */
+export type TablesInsert<T extends keyof Writable> = Writable[T] extends { Insert: infer I }
+  ? I
+  : never;
+
+/** What an update of the table (or writable view) sends. */
+export type TablesUpdate<T extends keyof Writable> = Writable[T] extends { Update: infer U }
+  ? U
+  : never;
 
 export type Enums<T extends keyof Schema['Enums']> = Schema['Enums'][T];

@@ -24,7 +24,7 @@ export async function notifyAdministrator(
     .limit(1)
     .maybeSingle();
   if (error) throw error;
-  if (!admin) return false;
+  if (!admin?.id) return false;
   const { error: insertError } = await client.from('notifications').insert({
     user_id: admin.id,
     title: notice.title,
