@@ -29,7 +29,12 @@ async function startBackend(): Promise<Backend | null> {
   const { startLocalSupabase } = (await import(pathToFileURL(serverFile).href)) as {
     startLocalSupabase(opts: Record<string, unknown>): Promise<Backend>;
   };
-  return startLocalSupabase({ port: E2E_BACKEND_PORT, dataDir: null, quiet: true });
+  return startLocalSupabase({
+    port: E2E_BACKEND_PORT,
+    dataDir: null,
+    databaseUrl: null,
+    quiet: true,
+  });
 }
 
 async function main(): Promise<void> {

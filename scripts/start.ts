@@ -5,6 +5,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer, loadEnv, type ViteDevServer } from 'vite';
 import { StartupError, resetDataDir, shownPath } from '../local-supabase/src/data-dir';
+import { ForeignDatabaseError, MigrationError } from '../local-supabase/src/db/migrate';
+import { DatabaseStartError } from '../local-supabase/src/db/postgres';
+import { resetServerDatabase } from '../local-supabase/src/db/reset';
 import { startLocalSupabase, type LocalSupabase } from '../local-supabase/src/server';
 import { loadSettings } from '../local-supabase/src/settings';
 import { envFileProblem } from './env-files';
@@ -44,7 +47,11 @@ async function main(): Promise<void> {
   if (envProblem) throw new StartupError(envProblem);
   const settings = loadSettings();
   if (process.argv.includes('--reset')) {
-    await resetDataDir(settings.dataDir);
+    await resetDataDir(settings.dataDir, async () => {
+      if (!settings.databaseUrl) return;
+      const name = await resetServerDatabase(settings.databaseUrl);
+      console.log(`Emptied database "${name}" on the PostgreSQL server.`);
+    });
     console.log(`Removed ${settings.dataDir}; the backend starts afresh.`);
   }
 
@@ -76,7 +83,10 @@ async function main(): Promise<void> {
     console.log(`            (VITE_SUPABASE_URL in ${where}: the app talks to this backend)`);
     console.log(`  Local backend, unused by the app: ${backend.url}`);
   } else {
-    console.log(`  Backend:  ${backend.url}  (data: ${shownPath(settings.dataDir)})`);
+    const data = settings.databaseUrl
+      ? `the PostgreSQL server's database; storage files in ${shownPath(settings.dataDir)}`
+      : shownPath(settings.dataDir);
+    console.log(`  Backend:  ${backend.url}  (data: ${data})`);
   }
   if (accounts.length > 0) {
     console.log('  Demo accounts (sign in with Google on the local test page, no password):');
@@ -97,8 +107,11 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void stop());
 }
 
+// Refusals whose one-line message explains them, printed without a stack.
+const startErrors = [StartupError, DatabaseStartError, ForeignDatabaseError, MigrationError];
+
 main().catch((error: unknown) => {
-  if (error instanceof StartupError) console.error(error.message);
+  if (startErrors.some((kind) => error instanceof kind)) console.error((error as Error).message);
   else console.error(error instanceof Error ? (error.stack ?? error.message) : error);
   process.exit(1);
 });

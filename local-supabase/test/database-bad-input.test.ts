@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { Database } from '../src/db/database';
 import { applySetup, plannedFiles } from '../src/db/migrate';
-import { databaseUrlFor } from '../src/db/postgres';
+import { databaseUrlFor, versionFailure } from '../src/db/postgres';
 import { startLocalSupabase } from '../src/server';
 import { loadSettings } from '../src/settings';
 import { freshTestDatabase } from '../src/testing';
@@ -32,6 +32,22 @@ describe('start-up over a server it cannot use stops with one line saying why', 
       /^the PostgreSQL server at 127\.0\.0\.1:\d+ refused the credentials of user "postgres"/,
     );
     await expect(started).rejects.not.toThrow(/not-the-password/);
+  });
+
+  it.each([
+    [140012, 'runs version 14.12; version 15 or later is needed'],
+    [90624, 'runs version 9.6.24; version 15 or later is needed'],
+  ])('a server older than 15 (%i)', (versionNum, line) => {
+    expect(versionFailure('postgres://u:p@db.internal:6543/app', versionNum)?.message).toBe(
+      `the PostgreSQL server at db.internal:6543 ${line}`,
+    );
+  });
+
+  it('but not one of 15 or later', () => {
+    expect([150000, 170004].map((v) => versionFailure('postgres://localhost/app', v))).toEqual([
+      null,
+      null,
+    ]);
   });
 
   it.skipIf(!serverUrl)('a database that does not exist', async () => {

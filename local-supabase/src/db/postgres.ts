@@ -83,6 +83,19 @@ export function connectionFailure(url: string, e: unknown): DatabaseStartError {
   );
 }
 
+/** The one-line refusal of a server older than 15 (server_version_num), or null. */
+export function versionFailure(url: string, versionNum: number): DatabaseStartError | null {
+  if (versionNum >= MIN_SERVER_VERSION) return null;
+  // 10 and later number their releases major.minor; before that, major.minor.patch.
+  const shown =
+    versionNum >= 100000
+      ? `${Math.floor(versionNum / 10000)}.${versionNum % 10000}`
+      : `${Math.floor(versionNum / 10000)}.${Math.floor(versionNum / 100) % 100}.${versionNum % 100}`;
+  return new DatabaseStartError(
+    `the PostgreSQL server at ${describeServer(url).where} runs version ${shown}; version 15 or later is needed`,
+  );
+}
+
 /** Client settings for a URL: the hosted search path, unless the URL brings its own options. */
 export function clientConfig(url: string): pg.ClientConfig {
   const hasOptions = new URL(url).searchParams.has('options');
@@ -161,13 +174,10 @@ export class PostgresDatabase implements Database {
       await pool.end().catch(() => undefined);
       throw connectionFailure(url, e);
     }
-    if (!(version >= MIN_SERVER_VERSION)) {
+    const tooOld = versionFailure(url, version);
+    if (tooOld) {
       await pool.end().catch(() => undefined);
-      const { where } = describeServer(url);
-      const shown = `${Math.floor(version / 10000)}.${version % 10000}`;
-      throw new DatabaseStartError(
-        `the PostgreSQL server at ${where} runs version ${shown}; version 15 or later is needed`,
-      );
+      throw tooOld;
     }
     return new PostgresDatabase(url, pool, statementTimeoutMs);
   }
