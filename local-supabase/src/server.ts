@@ -123,7 +123,15 @@ export async function startLocalSupabase(opts: LocalSupabaseOptions = {}): Promi
   try {
     const files =
       opts.setupFiles ?? plannedFiles({ migrationsDir, seedFile, extraFiles: opts.extraSqlFiles });
-    if (inDataDir && dataDir) await refuseNewerDatabase(db, files, dataDir);
+    if (inDataDir && dataDir)
+      await refuseNewerDatabase(
+        db,
+        files,
+        `The local database in ${shownPath(dataDir)}`,
+        'deletes',
+      );
+    else if (databaseUrl)
+      await refuseNewerDatabase(db, files, 'The database on the PostgreSQL server', 'empties');
     await applySetup(db, files, log);
 
     const jwt = createJwt(jwtSecret);
@@ -270,7 +278,12 @@ export async function startLocalSupabase(opts: LocalSupabaseOptions = {}): Promi
  * A database built from migrations this checkout does not have was made by a newer version
  * (or another branch); applying this checkout's files over it would fail halfway or worse.
  */
-async function refuseNewerDatabase(db: Database, files: SqlFile[], dataDir: string) {
+async function refuseNewerDatabase(
+  db: Database,
+  files: SqlFile[],
+  database: string,
+  resetDoes: 'deletes' | 'empties',
+) {
   const known = await db.query<{ present: boolean }>(
     `select to_regclass('local_supabase.applied_files') is not null as present`,
   );
@@ -282,6 +295,6 @@ async function refuseNewerDatabase(db: Database, files: SqlFile[], dataDir: stri
   const unknown = applied.rows.map((r) => r.name).filter((name) => !ours.has(name));
   if (unknown.length === 0) return;
   throw new StartupError(
-    `The local database in ${shownPath(dataDir)} has migrations this checkout does not (${unknown.slice(0, 3).join(', ')}${unknown.length > 3 ? ', …' : ''}): it was built by a newer version. npm run reset deletes it, and the next start builds it from this checkout`,
+    `${database} has migrations this checkout does not (${unknown.slice(0, 3).join(', ')}${unknown.length > 3 ? ', …' : ''}): it was built by a newer version. npm run reset ${resetDoes} it, and the next start builds it from this checkout`,
   );
 }

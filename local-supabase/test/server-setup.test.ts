@@ -127,7 +127,14 @@ describe('start-up refusals', () => {
     mkdirSync(dataDir);
     writeFileSync(path.join(dataDir, 'PG_VERSION'), 'not a version\n');
     await expect(
-      startLocalSupabase({ port: 0, quiet: true, dataDir, migrationsDir: null, seedFile: null }),
+      startLocalSupabase({
+        port: 0,
+        quiet: true,
+        dataDir,
+        databaseUrl: null,
+        migrationsDir: null,
+        seedFile: null,
+      }),
     ).rejects.toThrow(/^The local database in .*unreadable cannot be opened .*npm run reset/);
     expect(backendOn(dataDir)).toBeNull();
   });
