@@ -56,6 +56,11 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     emptyOutDir: true,
+    // The entry chunk is the first screen: React, Ionic's core and the backend client come with
+    // it (about 840 kB minified). Its real limit is the first screen's gzipped budget that
+    // npm test checks (scripts/check-first-screen-size.ts); Vite's generic 500 kB warning would
+    // only repeat on every build. Past 1 MB it warns again.
+    chunkSizeWarningLimit: 1024,
     rolldownOptions: {
       treeshake: {
         // Ionic's React bindings build some wrappers (IonNav, IonTabs, ...) through these helpers

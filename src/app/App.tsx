@@ -1,6 +1,7 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useLayoutEffect, useState } from 'react';
+import { routerFuture } from './routerFuture';
 import { AppRoutes } from './routes';
 import { useWatch } from '../providers/registry';
 import { registerAppStores } from '../providers/stores';
@@ -28,7 +29,7 @@ export function MyApp() {
     <RootErrorBoundary>
       <IonApp>
         <ThemeMode />
-        <IonReactRouter>
+        <IonReactRouter future={routerFuture}>
           <NavigationBinding />
           <IonRouterOutlet>{AppRoutes.elements()}</IonRouterOutlet>
         </IonReactRouter>

@@ -1,10 +1,18 @@
+import { GoTrueClient } from '@supabase/supabase-js';
 import {
   createMemorySessionStorage,
   installSessionStorageForTests,
 } from '../platform/session-storage';
 import { createAppClient, initSupabase, setSupabaseClientForTests, supabase } from './supabase';
 
+// supabase-js counts every client made under a storage key in this page, dropped ones included,
+// and warns from the second on. Each test here drops the clients it made.
+const forgetDroppedClients = () => {
+  (GoTrueClient as unknown as { nextInstanceID: Record<string, number> }).nextInstanceID = {};
+};
+
 afterEach(() => {
+  forgetDroppedClients();
   installSessionStorageForTests(null);
   setSupabaseClientForTests(null);
   vi.restoreAllMocks();
@@ -60,6 +68,7 @@ describe('backend client', () => {
     const probe = createAppClient('http://127.0.0.1:9', 'key');
     const key = (probe.auth as unknown as { storageKey: string }).storageKey;
     await storage.setItem(key, JSON.stringify(session));
+    forgetDroppedClients();
 
     await initSupabase();
     const { data } = await supabase().auth.getSession();

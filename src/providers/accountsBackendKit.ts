@@ -4,10 +4,13 @@
  * push, Google and link layers. Used only by `*.backend.test.ts` files.
  */
 import { createClient } from '@supabase/supabase-js';
+import { readFile } from 'node:fs/promises';
 import WebSocket from 'ws';
 import type { BackendClient } from '../backend/client';
 import type { Database } from '../backend/database.types';
 import { setSupabaseClientForTests } from '../backend/supabase';
+import { loadEnvFile } from '../config/env';
+import { installEnvAssetForTests } from '../platform/env-asset';
 import { createMemoryPreferences, installPreferencesForTests } from '../platform/preferences';
 import { createMemorySessionStorage } from '../platform/session-storage';
 import { createScriptedPush, installPushForTests, type ScriptedPush } from '../platform/push';
@@ -143,6 +146,11 @@ export async function startApp(
   const links = createRecordingLinks();
   installLinksForTests(links);
   const google = installGoogleSignIn(url, googleClientId);
+  // The app's own .env asset, read once per run as start-up reads it.
+  installEnvAssetForTests({
+    readEnvAsset: () => readFile(new URL('../../public/.env', import.meta.url), 'utf8'),
+  });
+  await loadEnvFile();
   resetStoresForTests();
   await client.auth.initialize();
   const pushNotifications = new PushNotificationsService(client);
@@ -161,6 +169,7 @@ export async function startApp(
       installPushForTests(null);
       installLinksForTests(null);
       installGoogleSignInForTests(null);
+      installEnvAssetForTests(null);
     },
   };
 }

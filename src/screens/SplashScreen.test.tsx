@@ -1,5 +1,6 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
+import { routerFuture } from '../app/routerFuture';
 import { act, render, screen } from '@testing-library/react';
 import { Route, useLocation } from 'react-router-dom';
 import type { BackendClient } from '../backend/client';
@@ -86,7 +87,7 @@ function backendWith(rows: {
 async function renderSplash() {
   render(
     <IonApp>
-      <IonReactMemoryRouter initialEntries={['/']}>
+      <IonReactMemoryRouter initialEntries={['/']} future={routerFuture}>
         <Binder />
         <IonRouterOutlet>
           {['/', '/home', '/login', '/complete-profile', '/driver-dashboard'].map((path) => (

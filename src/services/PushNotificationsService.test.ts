@@ -204,7 +204,10 @@ describe('PushNotificationsService', () => {
 
     platform.failWith(new Error('platform down'));
     await prefs.setString(NOTIFICATIONS_ENABLED_KEY, 'true');
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await expect(service.unregisterCurrentDevice()).resolves.toBeUndefined();
+    expect(warned).toHaveBeenCalledWith('تعذر إلغاء تسجيل الجهاز للإشعارات: platform down');
+    warned.mockRestore();
   });
 
   it('at sign-out on Android, the renewal that reading the token fires registers nothing: the delete wins', async () => {
@@ -259,7 +262,10 @@ describe('PushNotificationsService', () => {
     expect(backend.calls).toEqual([]);
 
     backend.options.userId = 'user-1';
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await expect(service.enqueueOrderCreatedNotification('order-1')).resolves.toBeUndefined();
+    expect(warned).toHaveBeenCalledWith('تعذر طلب إشعار الطلب الجديد: refused');
+    warned.mockRestore();
     expect(backend.calls).toEqual([
       { op: 'rpc', name: 'enqueue_order_created_notification', args: { p_order_id: 'order-1' } },
     ]);

@@ -40,7 +40,10 @@ describe('BusyButton', () => {
       });
       expect(screen.getByText('حفظ')).toBeTruthy();
       expect(button().disabled).toBe(false);
-      fireEvent.click(button());
+      await act(async () => {
+        fireEvent.click(button());
+        await op.promise.catch(() => {});
+      });
       expect(onClick).toHaveBeenCalledTimes(2);
       logged.mockRestore();
     },

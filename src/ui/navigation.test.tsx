@@ -1,5 +1,6 @@
 import { IonApp, IonContent, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
+import { routerFuture } from '../app/routerFuture';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { Route, useLocation } from 'react-router-dom';
 import { installAppPlatformForTests, type AppPlatform } from '../platform/app';
@@ -52,7 +53,7 @@ function GatePage() {
 function renderApp(initial = '/a') {
   return render(
     <IonApp>
-      <IonReactMemoryRouter initialEntries={[initial]}>
+      <IonReactMemoryRouter initialEntries={[initial]} future={routerFuture}>
         <Binder />
         <IonRouterOutlet>
           <Route path="/a" element={<Page name="page a" />} />

@@ -7,6 +7,7 @@ import {
   setupIonicReact,
 } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
+import { routerFuture } from '../../app/routerFuture';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Route, useLocation } from 'react-router-dom';
@@ -57,7 +58,7 @@ function StartPage() {
 async function renderForm() {
   render(
     <IonApp>
-      <IonReactMemoryRouter initialEntries={['/start']}>
+      <IonReactMemoryRouter initialEntries={['/start']} future={routerFuture}>
         <Binder />
         <IonRouterOutlet>
           <Route path="/start" element={<StartPage />} />
@@ -116,11 +117,14 @@ describe('CompleteProfileScreen', () => {
     await screen.findByText('32.925000, 44.775000');
 
     geo.position = new Error('position unavailable');
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
     fireEvent.click(positionButton(CompleteProfileTexts.relocate));
     await screen.findByText(CompleteProfileTexts.noPosition);
     expect(showSnackBar).toHaveBeenCalledWith(CompleteProfileTexts.positionFailed, {
       color: 'warning',
     });
+    expect(warned).toHaveBeenCalledWith('تعذر الحصول على الموقع: position unavailable');
+    warned.mockRestore();
     await waitFor(() => expect(positionButton(CompleteProfileTexts.locate).disabled).toBe(false));
   });
 

@@ -1,5 +1,6 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
+import { routerFuture } from '../../app/routerFuture';
 import type { SupabaseClient, User } from '@supabase/supabase-js';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Route, useLocation } from 'react-router-dom';
@@ -38,7 +39,7 @@ function Binder() {
 function renderLogin() {
   render(
     <IonApp>
-      <IonReactMemoryRouter initialEntries={['/login']}>
+      <IonReactMemoryRouter initialEntries={['/login']} future={routerFuture}>
         <Binder />
         <IonRouterOutlet>
           <Route path="/login" element={<LoginScreen />} />
@@ -93,9 +94,12 @@ describe('LoginScreen', () => {
   it('routes a user already signed in when it opens, and a failed lookup leads home', async () => {
     auth.user = { id: 'user-2' } as User;
     const getRoute = routerAnswering(() => Promise.reject(new Error('offline')));
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
     renderLogin();
     await waitFor(() => expect(currentPath).toBe('/home'));
     expect(getRoute).toHaveBeenCalledWith('user-2', {});
+    expect(warned).toHaveBeenCalledWith('تعذر تحديد شاشة البداية: offline');
+    warned.mockRestore();
   });
 
   it('after a browser fallback shows the hint first, then the error in red', async () => {
