@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WalletProvider, WalletTexts } from './WalletProvider';
 import { startShop, type Shop } from './shopBackendKit';
 
@@ -140,7 +140,10 @@ describe('WalletProvider.requestTopUp', () => {
 
   it('ends normally when the backend refuses the request naming its table; stores nothing', async () => {
     const { seller, store } = await sellerWith([]);
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await expect(store.requestTopUp(null, 0)).resolves.toBeUndefined();
+    expect(warned).toHaveBeenCalledWith(expect.stringMatching(/^طلب الشحن لم يُحفظ: .+/));
+    warned.mockRestore();
     expect(await requestsOf(seller.id)).toEqual([]);
   });
 
