@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../backend/client';
 import { BackendErrorCodes, failureText, isBackendError } from '../backend/contract';
 import { WalletTransaction, type TransactionType } from '../models/WalletTransaction';
 import { ChangeNotifier } from './ChangeNotifier';
@@ -21,7 +21,7 @@ export class WalletProvider extends ChangeNotifier {
   isLoading = false;
   errorMessage: string | null = null;
 
-  constructor(private readonly client: SupabaseClient) {
+  constructor(private readonly client: BackendClient) {
     super();
   }
 
@@ -46,9 +46,7 @@ export class WalletProvider extends ChangeNotifier {
           .eq('seller_id', userId)
           .order('created_at', { ascending: false });
         if (error) throw error;
-        this.transactions = (data ?? []).map((row) =>
-          WalletTransaction.fromJson(row as Record<string, unknown>),
-        );
+        this.transactions = (data ?? []).map((row) => WalletTransaction.fromJson(row));
       }
     } catch (error) {
       this.errorMessage = isBackendError(error, BackendErrorCodes.tableMissing)
