@@ -171,13 +171,20 @@ export const Procedures = {
   /** Turns a quick-order offer into an order in one transaction; answers the order's id. */
   checkoutQuickOrderOffer: (
     client: BackendClient,
-    args: { offerId: string; deliveryAddress: string; customerPhone: string; notes: string },
+    args: {
+      offerId: string;
+      deliveryAddress: string;
+      customerPhone: string;
+      /** Null keeps the request's own notes. */
+      notes: string | null;
+    },
   ) =>
     client.rpc('checkout_quick_order_offer', {
       p_offer_id: args.offerId,
       p_delivery_address: args.deliveryAddress,
       p_customer_phone: args.customerPhone,
-      p_notes: args.notes,
+      // The generated argument types know no nulls; the procedure reads null as "none given".
+      p_notes: args.notes as string,
     }),
 } as const;
 

@@ -17,9 +17,9 @@ import { DailyTasksService } from '../services/DailyTasksService';
  * built at its first read. Add each store here as it lands. The services the stores and screens
  * share are registered the same way, after the stores.
  *
- * Stores that only lazily loaded screens use (OrdersProvider, ChatProvider, WalletProvider)
- * register themselves at the end of their own module instead, so that they load with those
- * screens and not with the first one.
+ * Stores that only lazily loaded screens use (OrdersProvider, ChatProvider, QuickOrderProvider,
+ * WalletProvider) register themselves at the end of their own module instead, so that they load
+ * with those screens and not with the first one.
  */
 export function registerAppStores(): void {
   registerStore(
