@@ -120,7 +120,10 @@ export class PgliteDatabase implements Database {
       ...(opts.dataDir ? { dataDir: opts.dataDir } : {}),
       ...(opts.loadDataDir ? { loadDataDir: opts.loadDataDir } : {}),
     });
-    await pg.exec(`set search_path to ${SEARCH_PATH}`);
+    // The engine's own depth check must trip before the process's call stack runs out: with the
+    // default 2MB a runaway recursion (a trigger that inserts into its own table) overflows the
+    // stack first and leaves the connection failing every statement.
+    await pg.exec(`set search_path to ${SEARCH_PATH}; set max_stack_depth = '512kB'`);
     return new PgliteDatabase(pg, opts.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS);
   }
 

@@ -49,8 +49,52 @@ export function isPgError(e: unknown): e is PgError & Error {
   return e instanceof Error && typeof (e as PgError).code === 'string' && 'severity' in e;
 }
 
+/**
+ * RAISE SQLSTATE 'PGRST': the message is the JSON error body (code, message, details, hint) and
+ * the detail a JSON object with the status and headers of the answer.
+ */
+function raisedAnswer(e: PgError): HttpError {
+  const bad = () =>
+    new HttpError(
+      500,
+      'PGRST121',
+      "Could not parse JSON in the RAISE SQLSTATE 'PGRST' error",
+      "Invalid JSON value for MESSAGE: '" + (e.message ?? '') + "'",
+      "MESSAGE must be a JSON object with obligatory keys: 'code', 'message' and optional keys: 'details', 'hint'.",
+    );
+  let body: Record<string, unknown>;
+  let meta: Record<string, unknown>;
+  try {
+    body = JSON.parse(e.message ?? '') as Record<string, unknown>;
+    meta = JSON.parse(e.detail ?? '') as Record<string, unknown>;
+  } catch {
+    throw bad();
+  }
+  if (typeof body?.code !== 'string' || typeof body.message !== 'string') throw bad();
+  const status = typeof meta?.status === 'number' ? meta.status : 500;
+  const headers: Record<string, string> = {};
+  if (meta?.headers && typeof meta.headers === 'object')
+    for (const [k, v] of Object.entries(meta.headers as Record<string, unknown>))
+      headers[k] = String(v);
+  return new HttpError(
+    status,
+    body.code,
+    body.message,
+    body.details ?? null,
+    typeof body.hint === 'string' ? body.hint : null,
+    headers,
+  );
+}
+
 /** A database error as PostgREST reports it: its own code, message, detail and hint. */
 export function fromPgError(e: PgError, anonymous: boolean): HttpError {
+  if (e.code === 'PGRST') {
+    try {
+      return raisedAnswer(e);
+    } catch (bad) {
+      return bad as HttpError;
+    }
+  }
   const code = e.code ?? 'XX000';
   return new HttpError(
     statusForSqlState(code, anonymous),

@@ -133,8 +133,8 @@ export function splitTopLevel(text: string, what: string): string[] {
       if (ch === '\\') i++;
       else if (ch === '"') quoted = false;
     } else if (ch === '"') quoted = true;
-    else if (ch === '(') depth++;
-    else if (ch === ')') {
+    else if (ch === '(' || ch === '{') depth++;
+    else if (ch === ')' || ch === '}') {
       depth--;
       if (depth < 0) throw parseError(what, `unbalanced ")" in "${text}"`);
     } else if (ch === ',' && depth === 0) {
@@ -182,7 +182,11 @@ function parseLogicChild(text: string, what: string, depth: number): Condition {
   if (colEnd <= 0 || text[colEnd] !== '.')
     throw parseError(what, `expected "column.operator.value" in "${text}"`);
   const column = parseColumnRef(text.slice(0, colEnd), what);
-  return parseOperation(column, text.slice(colEnd + 1), what);
+  const cond = parseOperation(column, text.slice(colEnd + 1), what);
+  // Inside a logic tree a value may be double-quoted to hold commas and parentheses.
+  if (cond.op !== 'in' && /^"[\s\S]*"$/.test(cond.value) && cond.value.length >= 2)
+    cond.value = cond.value.slice(1, -1).replace(/\\(.)/g, '$1');
+  return cond;
 }
 
 /** The items of an in.(...) list; quoted items may hold commas and parentheses. */

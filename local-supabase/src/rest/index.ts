@@ -33,6 +33,58 @@ interface RequestInfo {
   claims: Claims;
   body: unknown;
   range: { offset: number; limit: number | null } | null;
+  /** What the statement set in response.status and response.headers, if anything. */
+  response: ResponseSettings;
+}
+
+interface ResponseSettings {
+  status: string | null;
+  headers: string | null;
+}
+
+/** Read in the same statement, after the rows: what a function or trigger set for the answer. */
+const RESPONSE_COLUMNS = `current_setting('response.status', true) as pgrst_status, current_setting('response.headers', true) as pgrst_headers`;
+
+function keepResponse(info: RequestInfo, row: object | undefined): void {
+  const r = row as { pgrst_status?: string | null; pgrst_headers?: string | null } | undefined;
+  if (r?.pgrst_status) info.response.status = r.pgrst_status;
+  if (r?.pgrst_headers) info.response.headers = r.pgrst_headers;
+}
+
+/** Applies response.status and response.headers, as PostgREST does. */
+function applyResponse(answer: Answer, response: ResponseSettings): Answer {
+  if (response.status !== null) {
+    const status = Number(response.status);
+    if (!Number.isInteger(status) || status < 100 || status > 599)
+      throw new HttpError(
+        500,
+        'PGRST112',
+        'Invalid response.status',
+        `"${response.status}" is not a valid HTTP status code`,
+      );
+    answer.status = status;
+  }
+  if (response.headers !== null) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(response.headers);
+    } catch {
+      parsed = null;
+    }
+    if (
+      !Array.isArray(parsed) ||
+      !parsed.every((h) => typeof h === 'object' && h !== null && !Array.isArray(h))
+    )
+      throw new HttpError(
+        500,
+        'PGRST111',
+        'Invalid response.headers',
+        'response.headers must be a JSON array of objects',
+      );
+    for (const h of parsed as Record<string, unknown>[])
+      for (const [k, v] of Object.entries(h)) answer.headers[k] = String(v);
+  }
+  return answer;
 }
 
 export async function createRestHandler(ctx: ServerContext): Promise<Handler> {
@@ -198,6 +250,7 @@ async function handle(
     claims,
     body,
     range: method === 'GET' ? rangeHeader(req) : null,
+    response: { status: null, headers: null },
   };
   const readOnly = method === 'GET' || method === 'HEAD';
   const settings = requestSettings(schema.requestSettings, req, method, url);
@@ -211,6 +264,7 @@ async function handle(
           target.kind === 'rpc'
             ? await callFunction(tx, schema, target.name, target.fns, info)
             : await onTable(tx, schema, target.table, info);
+        applyResponse(a, info.response);
         if (prefs.tx === 'rollback') throw new Rollback(a);
         return a;
       },
@@ -305,15 +359,18 @@ interface Rows {
 
 async function aggregate(
   tx: Tx,
+  info: RequestInfo,
   rowsSql: string,
   params: string[],
   withClause = '',
 ): Promise<Rows> {
-  const r = await tx.query<{ body: string; n: number }>(
-    `${withClause}select coalesce(json_agg(r), '[]')::text as body, count(*)::int as n from (${rowsSql}) as r`,
+  const r = await tx.query<Rows & { pgrst_status: string | null; pgrst_headers: string | null }>(
+    `${withClause}select coalesce(json_agg(r), '[]')::text as body, count(*)::int as n, ${RESPONSE_COLUMNS} from (${rowsSql}) as r`,
     params,
   );
-  return firstRow(r);
+  const row = firstRow(r);
+  keepResponse(info, row);
+  return row;
 }
 
 function contentRange(offset: number, n: number, total: number | null): string {
@@ -366,7 +423,7 @@ async function read(
   oneComposite = false,
 ): Promise<Answer> {
   const { b, top } = planRead(schema, table, info, skip, seed);
-  const rows = await aggregate(tx, b.rows(top, source), b.params.values);
+  const rows = await aggregate(tx, info, b.rows(top, source), b.params.values);
   let total: number | null = null;
   if (info.prefs.count) {
     const c = planRead(schema, table, info, skip, seed);
@@ -473,6 +530,7 @@ async function finishWrite(
   const representation = info.prefs.return === 'representation';
   let n: number;
   let body = '';
+  let location: string | null = null;
   if (representation) {
     // The select tree runs over the written rows; its parameters follow the mutation's.
     const b = new Builder(schema);
@@ -480,17 +538,33 @@ async function finishWrite(
     const top = b.plan(table, info.query.get('select'));
     const writeFilters = new URLSearchParams();
     for (const [k, v] of info.query)
-      if (k.includes('.') && !['or', 'and', 'not.or', 'not.and'].includes(k))
+      if (k === 'order' || (k.includes('.') && !['or', 'and', 'not.or', 'not.and'].includes(k)))
         writeFilters.append(k, v);
     b.applyQuery(top, writeFilters);
+    const read = b.columnsRead(top);
+    const returning = read === null ? '*' : read.length ? read.map(ident).join(', ') : 'null';
     const rows = await aggregate(
       tx,
+      info,
       b.rows(top, 'pgrst_mut'),
       b.params.values,
-      `with pgrst_mut as (${mutation} returning *) `,
+      `with pgrst_mut as (${mutation} returning ${returning}) `,
     );
     n = rows.n;
     body = rows.body;
+  } else if (info.prefs.return === 'headers-only' && created && table.primaryKey.length) {
+    // The Location of the (last) row written, by its primary key.
+    const pk = table.primaryKey;
+    const r = await tx.query<{ n: number; last: Record<string, unknown> | null }>(
+      `with pgrst_mut as (${mutation} returning ${pk.map(ident).join(', ')}) select count(*)::int as n, (array_agg(json_build_object(${pk.map((c) => `'${c.replace(/'/g, "''")}', ${ident(c)}`).join(', ')})))[count(*)] as last from pgrst_mut`,
+      params,
+    );
+    const row = r.rows[0];
+    n = row?.n ?? 0;
+    if (row?.last)
+      location = `/${table.name}?${Object.entries(row.last)
+        .map(([k, v]) => `${encodeURIComponent(k)}=eq.${encodeURIComponent(String(v))}`)
+        .join('&')}`;
   } else {
     const r = await tx.query(mutation, params);
     n = r.affectedRows ?? 0;
@@ -518,6 +592,7 @@ async function finishWrite(
       body: shape(body, n, info.singular),
       headers: { ...headers, ...contentType(info.singular) },
     };
+  if (location) headers.Location = location;
   return { status: created ? 201 : 204, body: '', headers };
 }
 
@@ -553,7 +628,7 @@ async function insert(
         'Rows without any column can only be inserted one at a time',
       );
     sql = `insert into ${target} as pgrst_target default values`;
-  } else if (info.prefs.missing === 'default' && Array.isArray(info.body)) {
+  } else if (info.prefs.missing === 'default') {
     // Keys a row lacks take the column's default rather than null.
     const values = rows.map((row) => {
       const p = add(JSON.stringify(row));
@@ -748,14 +823,16 @@ async function callFunction(
   const skip = new Set(info.method === 'POST' ? [] : fn.args.map((a) => a.name));
 
   if (fn.returnKind === 'void') {
-    await tx.query(`select ${call}${from}`, params);
+    const r = await tx.query(`select ${call}, ${RESPONSE_COLUMNS}${from}`, params);
+    keepResponse(info, r.rows[0]);
     return { status: 204, body: '', headers: {} };
   }
   if (fn.returnKind === 'scalar' && !fn.returnsSet) {
     const r = await tx.query<{ body: string }>(
-      `select to_json(${call})::text as body${from}`,
+      `select to_json(${call})::text as body, ${RESPONSE_COLUMNS}${from}`,
       params,
     );
+    keepResponse(info, r.rows[0]);
     return { status: 200, body: r.rows[0]?.body ?? 'null', headers: contentType(false) };
   }
   if (fn.returnKind === 'scalar') {
@@ -766,7 +843,7 @@ async function callFunction(
     const src = `(select pgrst_call.pgrst_value${from}${from ? ',' : ' from'} lateral ${call} as pgrst_call(pgrst_value))`;
     const inner = `select ${ident(level.alias)}.pgrst_value from ${src} as ${ident(level.alias)}${level.limit !== null ? ` limit ${level.limit}` : ''}${level.offset !== null ? ` offset ${level.offset}` : ''}`;
     const r = await tx.query<{ body: string; n: number }>(
-      `select coalesce(json_agg(r.pgrst_value), '[]')::text as body, count(*)::int as n from (${inner}) as r`,
+      `select coalesce(json_agg(r.pgrst_value), '[]')::text as body, count(*)::int as n, ${RESPONSE_COLUMNS} from (${inner}) as r`,
       b.params.values,
     );
     const total = info.prefs.count
@@ -775,6 +852,7 @@ async function callFunction(
         ).n
       : null;
     const { n, body } = firstRow(r);
+    keepResponse(info, r.rows[0]);
     return {
       status: total !== null && n < total ? 206 : 200,
       body: shape(body, n, info.singular),

@@ -51,6 +51,8 @@ export interface Child {
   key: string;
   item: EmbedItem;
   rel: Relationship;
+  /** rel=is.null (true) or rel=not.is.null (false): parents without, or with, related rows. */
+  nullFilter?: boolean;
   level: Level;
 }
 
@@ -155,6 +157,13 @@ export class Builder {
         this.checkColumns(level, logic);
         level.conditions.push(logic);
       } else {
+        const embedded = level.children.get(last);
+        const isNull = /^(not\.)?is\.(null|not_null)$/i.exec(value.trim());
+        if (embedded && isNull && !level.table.columnMap.has(last)) {
+          const wantsNull = (isNull[1] === undefined) === (isNull[2]?.toLowerCase() === 'null');
+          embedded.nullFilter = wantsNull;
+          continue;
+        }
         const col = parseColumnRef(last, `filter (${key})`);
         const cond = parseOperation(col, value, `filter (${key}=${value})`);
         this.checkColumns(level, cond);
@@ -278,7 +287,13 @@ export class Builder {
           ? (v: string) => v.replace(/\*/g, '%')
           : (v: string) => v;
       if (f.modifier) {
-        const items = f.value.startsWith('{') ? parseBraceList(f.value) : parseList(f.value, what);
+        // An array literal {a,b} goes whole, so the engine reads it as an array of the column's type.
+        if (f.value.trim().startsWith('{')) {
+          const literal = pattern(f.value.trim());
+          const p = this.params.add(literal);
+          return `${lhs} ${op} ${f.modifier}(${jsonValued ? `${p}::jsonb[]` : p})`;
+        }
+        const items = parseList(f.value, what);
         if (items.length === 0) return f.modifier === 'any' ? 'false' : 'true';
         const arr = items.map((i) => value(pattern(i))).join(', ');
         return `${lhs} ${op} ${f.modifier}(array[${arr}])`;
@@ -316,9 +331,9 @@ export class Builder {
         return `${lhs} << ${value(f.value)}`;
       case 'sr':
         return `${lhs} >> ${value(f.value)}`;
-      case 'nxl':
-        return `${lhs} &< ${value(f.value)}`;
       case 'nxr':
+        return `${lhs} &< ${value(f.value)}`;
+      case 'nxl':
         return `${lhs} &> ${value(f.value)}`;
       case 'adj':
         return `${lhs} -|- ${value(f.value)}`;
@@ -331,9 +346,46 @@ export class Builder {
         }[f.op];
         if (!fn) throw parseError(what, `unknown operator "${f.op}"`);
         const cfg = f.config ? `${this.params.add(f.config)}::regconfig, ` : '';
-        return `${col} @@ ${fn}(${cfg}${this.params.add(f.value)})`;
+        // Columns that are not a tsvector already are turned into one with the same configuration.
+        const isVector =
+          f.column.path.length === 0 &&
+          level.table.columnMap.get(f.column.column)?.type === 'tsvector';
+        const doc = isVector ? col : `to_tsvector(${cfg}${col})`;
+        return `${doc} @@ ${fn}(${cfg}${this.params.add(f.value)})`;
       }
     }
+  }
+
+  /**
+   * The columns of a level's own table that its fields, embeds, filters and order read, or null
+   * when it reads them all (*). A write returns only these, so that column privileges on the
+   * others do not refuse it.
+   */
+  columnsRead(level: Level): string[] | null {
+    const cols = new Set<string>();
+    for (const item of level.items) {
+      if (item.type === 'star') return null;
+      if (item.type === 'field') cols.add(item.column);
+      if (item.type === 'embed') {
+        const child = level.children.get(item.alias ?? item.name);
+        if (!child) continue;
+        const own = child.rel.kind === 'm2o' ? child.rel.fk.columns : child.rel.fk.refColumns;
+        own.forEach((c) => cols.add(c));
+      }
+    }
+    const walk = (c: Condition): void => {
+      if (c.kind === 'logic') c.children.forEach(walk);
+      else cols.add(c.column.column);
+    };
+    level.conditions.forEach(walk);
+    for (const t of level.order) {
+      if (t.embed === null) cols.add(t.column.column);
+      else {
+        const child = level.children.get(t.embed);
+        if (child) child.rel.fk.columns.forEach((c) => cols.add(c));
+      }
+    }
+    return [...cols];
   }
 
   /** The join condition between an embedded level and its parent. */
@@ -382,14 +434,17 @@ export class Builder {
           fields.push(`${a}.${ident(c.name)} as ${ident(c.name)}`);
       } else if (item.type === 'field') {
         const key = item.alias ?? item.path.at(-1)?.key ?? item.column;
-        const expr = this.columnExpr(level.alias, item) + (item.cast ? `::${item.cast}` : '');
+        const path = this.columnExpr(level.alias, item);
+        const expr = item.cast ? `(${path})::${item.cast}` : path;
         fields.push(`${expr} as ${ident(key)}`);
       } else if (item.type === 'embed') {
         const child = level.children.get(item.alias ?? item.name)!;
         const e = ident(this.nextAlias('e'));
         const childSource = `${ident(this.schema.schema)}.${ident(child.rel.target.name)}`;
         const cond = this.joinCondition(child, level.alias);
-        if (opts.forCount && !item.inner) continue;
+        if (opts.forCount && !item.inner && child.nullFilter === undefined) continue;
+        if (child.nullFilter !== undefined)
+          embedWhere.push(`${e}.body is ${child.nullFilter ? '' : 'not '}null`);
         if (item.children.length === 0) {
           // rel!inner(): joined only to filter the parent; it adds no key.
           const inner = this.rows(child.level, childSource, [cond], { forCount: true });
@@ -413,13 +468,17 @@ export class Builder {
           for (const k of this.keysOf(child.level)) fields.push(`${e}.${ident(k)} as ${ident(k)}`);
           continue;
         }
-        if (item.spread)
-          throw new HttpError(
-            400,
-            'PGRST119',
-            `A spread operation on '${item.name}' is not possible`,
-            `'${level.table.name}' and '${child.rel.target.name}' do not form a many-to-one or one-to-one relationship`,
+        if (item.spread) {
+          // A to-many spread answers each of its keys as the array of the related rows' values.
+          const keys = this.keysOf(child.level);
+          const aggs = keys.map((k) => `json_agg(x.${ident(k)}) as ${ident(k)}`);
+          joins.push(
+            `left join lateral (select ${aggs.join(', ')} from (${inner}) as x) as ${e} on true`,
           );
+          for (const k of keys)
+            fields.push(`coalesce(${e}.${ident(k)}, '[]'::json) as ${ident(k)}`);
+          continue;
+        }
         if (child.rel.toOne) {
           joins.push(
             `left join lateral (select row_to_json(x) as body from (${inner}) as x limit 1) as ${e} on true`,
@@ -449,7 +508,7 @@ export class Builder {
       } else expr = this.columnExpr(level.alias, t.column);
       return `${expr} ${t.desc ? 'desc' : 'asc'}${t.nulls ? ` nulls ${t.nulls}` : ''}`;
     });
-    if (fields.length === 0) fields.push('1 as "pgrst_nothing"');
+    // No fields at all is a row of no columns: {} in JSON.
     const orderBy = order.length ? ` order by ${order.join(', ')}` : '';
     const paged = level.limit !== null || level.offset !== null;
     if (paged && joins.length && embedWhere.length === 0 && !level.order.some((t) => t.embed)) {
@@ -502,12 +561,6 @@ export function splitKey(key: string): { path: string[]; last: string } {
   if ((last === 'or' || last === 'and') && parts[parts.length - 1] === 'not')
     last = `${parts.pop()}.${last}`;
   return { path: parts, last };
-}
-
-/** The items of a Postgres array literal `{a,"b,c"}` as sent for any()/all(). */
-function parseBraceList(value: string): string[] {
-  const inner = value.trim().slice(1, -1);
-  return inner === '' ? [] : parseList(`(${inner})`, `list (${value})`);
 }
 
 /** The columns of a foreign key beside the columns they reference, in order. */

@@ -49,7 +49,10 @@ export function findRelationship(
   const target = schema.tables.get(name);
   if (target) {
     for (const fk of schema.foreignKeys) {
-      if (fk.table === from.name && fk.refTable === target.name) {
+      // A table named after itself embeds its children (the rows whose key points here); its
+      // parent is reached by the key column's name instead.
+      const self = fk.table === fk.refTable;
+      if (fk.table === from.name && fk.refTable === target.name && !self) {
         candidates.push({ kind: 'm2o', target, fk, junction: null, toOne: true });
       }
       if (fk.table === target.name && fk.refTable === from.name) {
@@ -93,17 +96,18 @@ export function findRelationship(
 
   let found = candidates;
   if (hint !== null) {
-    found = candidates.filter(
-      (r) =>
+    found = candidates.filter((r) => {
+      if (
         r.fk.name === hint ||
         r.junction?.toTarget.name === hint ||
-        r.junction?.table.name === hint ||
-        (!r.junction && (sameCols(r.fk.columns, [hint]) || sameCols(r.fk.refColumns, [hint]))),
-    );
-    // A column hint on a self-reference names the key from this row: keep the many-to-one side.
-    const [a, b, ...others] = found;
-    if (a && b && others.length === 0 && a.fk === b.fk && from.name === a.target.name)
-      found = found.filter((r) => r.kind === 'm2o');
+        r.junction?.table.name === hint
+      )
+        return true;
+      if (r.junction) return false;
+      // On a self relationship only the key column tells the two directions apart.
+      if (r.fk.table === r.fk.refTable) return sameCols(r.fk.columns, [hint]);
+      return sameCols(r.fk.columns, [hint]) || sameCols(r.fk.refColumns, [hint]);
+    });
   }
   const [only, ...others] = found;
   if (only && others.length === 0) return only;

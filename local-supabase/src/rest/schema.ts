@@ -171,6 +171,16 @@ interface RawFunction {
   volatility: 'i' | 's' | 'v';
 }
 
+/**
+ * The type an argument is read as: format_type() without a modifier names char(n) and bit(n)
+ * "character" and "bit", which would cut a value to its first character.
+ */
+function argType(type: string): string {
+  if (type === 'character') return 'bpchar';
+  if (type === 'bit') return 'bit varying';
+  return type;
+}
+
 function toColumn(c: { name: string; type: string }): Column {
   return { name: c.name, type: c.type, nullable: true, hasDefault: false, generated: false };
 }
@@ -213,7 +223,8 @@ export async function loadSchema(db: Database, schema: string): Promise<SchemaCa
       let returnKind: DbFunction['returnKind'] = 'scalar';
       let returnColumns: Column[] = [];
       if (f.returnType === 'void') returnKind = 'void';
-      else if (outArgs.length > 1 || (outArgs.length >= 1 && f.args.some((a) => a.mode === 't'))) {
+      else if (outArgs.length >= 1) {
+        // OUT parameters, even a single one, answer an object keyed by their names.
         returnKind = 'composite';
         returnColumns = outArgs.map(toColumn);
       } else if (f.retIsComposite) {
@@ -223,7 +234,11 @@ export async function loadSchema(db: Database, schema: string): Promise<SchemaCa
       const fn: DbFunction = {
         schema,
         name: f.name,
-        args: inArgs.map((a, i) => ({ name: a.name, type: a.type, hasDefault: i >= firstDefault })),
+        args: inArgs.map((a, i) => ({
+          name: a.name,
+          type: argType(a.type),
+          hasDefault: i >= firstDefault,
+        })),
         variadic: f.variadic,
         returnType: f.returnType,
         returnsSet: f.returnsSet,

@@ -127,7 +127,12 @@ export function parseSelect(input: string): SelectItem[] {
     while (peek('->')) {
       const op = peek('->>') ? '->>' : '->';
       pos += op.length;
-      path.push({ op, key: name() });
+      // A negative array index counts from the end: data->-1.
+      const negative = /^-\d+/.exec(src.slice(pos));
+      if (negative) {
+        pos += negative[0].length;
+        path.push({ op, key: negative[0] });
+      } else path.push({ op, key: name() });
     }
     let cast: string | null = null;
     if (peek('::')) {

@@ -1,0 +1,290 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TestServer } from '../src/testing';
+import { startRestServer } from './rest-fixture';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startRestServer();
+});
+afterAll(() => server.stop());
+
+interface Case {
+  method?: string;
+  path: string;
+  prefer?: string;
+  body?: unknown;
+  status: number;
+  /** The whole body answered, or (partial) the fields it must hold. */
+  answer?: unknown;
+  partial?: Record<string, unknown>;
+  headers?: Record<string, string>;
+}
+
+async function run(c: Case) {
+  const r = await fetch(`${server.url}/rest/v1/${c.path}`, {
+    method: c.method ?? 'GET',
+    headers: {
+      apikey: server.anonKey,
+      'Content-Type': 'application/json',
+      ...(c.prefer ? { Prefer: c.prefer } : {}),
+    },
+    ...(c.body !== undefined ? { body: JSON.stringify(c.body) } : {}),
+  });
+  const text = await r.text();
+  return {
+    status: r.status,
+    headers: r.headers,
+    body: text ? (JSON.parse(text) as unknown) : null,
+  };
+}
+
+// Each case as the reference server answers it, translated to the fixture's tables.
+const cases: [string, Case][] = [
+  // range operators as the client library sends them for rangeLte / rangeGte
+  [
+    'nxr: does not extend to the right',
+    {
+      path: 'spans?select=id&span=nxr.[4,7]&order=id',
+      status: 200,
+      answer: [{ id: 1 }, { id: 2 }],
+    },
+  ],
+  [
+    'nxl: does not extend to the left',
+    {
+      path: 'spans?select=id&span=nxl.[4,7]&order=id',
+      status: 200,
+      answer: [{ id: 2 }, { id: 3 }],
+    },
+  ],
+  // self relationships
+  [
+    'children through the key column hint',
+    {
+      path: 'family_tree?id=eq.1&select=id,name,children:family_tree!parent(id,name)&children.order=id',
+      status: 200,
+      answer: [
+        {
+          id: 1,
+          name: 'Parental Unit',
+          children: [
+            { id: 2, name: 'Kid One' },
+            { id: 3, name: 'Kid Two' },
+          ],
+        },
+      ],
+    },
+  ],
+  [
+    'the parent through the key column',
+    {
+      path: 'family_tree?id=in.(2,4)&select=id,parent(id,name)&order=id',
+      status: 200,
+      answer: [
+        { id: 2, parent: { id: 1, name: 'Parental Unit' } },
+        { id: 4, parent: { id: 2, name: 'Kid One' } },
+      ],
+    },
+  ],
+  [
+    'the key column of the parent side is no hint',
+    {
+      path: 'family_tree?select=id,family_tree!id(id)',
+      status: 400,
+      partial: { code: 'PGRST200' },
+    },
+  ],
+  // full-text search with a configuration, on text and jsonb
+  [
+    'plfts(french) on a text column',
+    { path: 'spans?select=id&words=plfts(french).chat', status: 200, answer: [{ id: 1 }] },
+  ],
+  [
+    'fts(french) on a jsonb column',
+    { path: 'spans?select=id&doc=fts(french).chien', status: 200, answer: [{ id: 2 }] },
+  ],
+  // values inside logic trees
+  [
+    'an array literal inside or=',
+    {
+      path: 'spans?select=id&or=(vals.cs.{1,2},id.eq.3)&order=id',
+      status: 200,
+      answer: [{ id: 1 }, { id: 3 }],
+    },
+  ],
+  [
+    'a quoted value with commas inside or=',
+    {
+      path: 'spans?select=id&or=(words.eq."Les oiseaux, enfin, chantent",id.eq.1)&order=id',
+      status: 200,
+      answer: [{ id: 1 }, { id: 3 }],
+    },
+  ],
+  [
+    'eq(any) with an array literal on integers',
+    {
+      path: 'spans?select=id&id=eq(any).{1,3,5}&order=id',
+      status: 200,
+      answer: [{ id: 1 }, { id: 3 }],
+    },
+  ],
+  [
+    'neq(all) with an array literal',
+    { path: 'spans?select=id&id=neq(all).{1,3}&order=id', status: 200, answer: [{ id: 2 }] },
+  ],
+  // JSON paths
+  [
+    'a cast applies to the whole path',
+    { path: 'spans?select=id,doc->list->>0::int&id=eq.1', status: 200, answer: [{ id: 1, 0: 1 }] },
+  ],
+  [
+    'a negative index counts from the end',
+    {
+      path: 'spans?select=id,last:doc->list->-1&id=eq.1',
+      status: 200,
+      answer: [{ id: 1, last: 3 }],
+    },
+  ],
+  // filters on an embedded resource itself
+  [
+    'rel=is.null keeps the parents without related rows',
+    {
+      path: 'family_tree?select=id,children:family_tree!parent(id)&children=is.null&order=id',
+      status: 200,
+      answer: [
+        { id: 4, children: [] },
+        { id: 5, children: [] },
+      ],
+    },
+  ],
+  [
+    'rel=not.is.null keeps the parents with related rows',
+    {
+      path: 'family_tree?select=id,children:family_tree!parent(id)&children=not.is.null&order=id',
+      status: 200,
+      partial: { length: 3 },
+    },
+  ],
+  [
+    'an embed that only filters answers empty objects',
+    { path: 'family_tree?select=family_tree!parent!inner()&id=eq.1', status: 200, answer: [{}] },
+  ],
+  [
+    'a to-many spread answers arrays of values',
+    {
+      path: 'family_tree?id=eq.1&select=id,...family_tree!parent(name)&family_tree.order=id',
+      status: 200,
+      answer: [{ id: 1, name: ['Kid One', 'Kid Two'] }],
+    },
+  ],
+  // functions
+  [
+    'a single OUT parameter answers an object',
+    { path: 'rpc/doubled?a=4', status: 200, answer: { twice: 8 } },
+  ],
+  [
+    'char(n) and bit(n) parameters keep their length',
+    {
+      method: 'POST',
+      path: 'rpc/padded',
+      body: { c: 'abcd', b: '101' },
+      status: 200,
+      answer: 'abcd|101',
+    },
+  ],
+  [
+    'response.status and response.headers set by the function',
+    {
+      method: 'POST',
+      path: 'rpc/accepted',
+      status: 202,
+      answer: { ok: true },
+      headers: { 'x-note': 'set by the function' },
+    },
+  ],
+  [
+    "RAISE SQLSTATE 'PGRST' shapes the error answer",
+    {
+      method: 'POST',
+      path: 'rpc/payment_required',
+      status: 402,
+      answer: {
+        code: '123',
+        message: 'Payment Required',
+        details: 'Quota exceeded',
+        hint: 'Upgrade your plan',
+      },
+      headers: { 'x-powered-by': 'Nerds' },
+    },
+  ],
+  // writes
+  [
+    'order= applies to the rows a write returns',
+    {
+      method: 'POST',
+      path: 'tags?order=id.desc',
+      prefer: 'return=representation,tx=rollback',
+      body: [
+        { id: 91, name: 't91' },
+        { id: 92, name: 't92' },
+      ],
+      status: 201,
+      answer: [
+        { id: 92, name: 't92' },
+        { id: 91, name: 't91' },
+      ],
+    },
+  ],
+  [
+    'return=headers-only gives the Location of the row',
+    {
+      method: 'POST',
+      path: 'tags',
+      prefer: 'return=headers-only,tx=rollback',
+      body: { id: 93, name: 't93' },
+      status: 201,
+      headers: { location: '/tags?id=eq.93' },
+    },
+  ],
+  [
+    'missing=default applies to a single object',
+    {
+      method: 'POST',
+      path: 'counters?columns=name,note',
+      prefer: 'return=representation,missing=default,tx=rollback',
+      body: { name: 'c1' },
+      status: 201,
+      answer: [{ name: 'c1', value: 0, note: 'fresh' }],
+    },
+  ],
+  [
+    'return=representation reads only the columns selected',
+    {
+      method: 'POST',
+      path: 'accounts?select=id,name',
+      prefer: 'return=representation,tx=rollback',
+      body: { id: 1, name: 'A', secret: 's' },
+      status: 201,
+      answer: [{ id: 1, name: 'A' }],
+    },
+  ],
+  [
+    'a trigger that never stops answers 54001',
+    { method: 'POST', path: 'echoes', body: { n: 1 }, status: 500, partial: { code: '54001' } },
+  ],
+];
+
+describe('answers as the reference server gives them', () => {
+  it.each(cases)('%s', async (_name, c) => {
+    const r = await run(c);
+    expect(r.status).toBe(c.status);
+    if (c.answer !== undefined) expect(r.body).toEqual(c.answer);
+    if (c.partial) expect(r.body).toMatchObject(c.partial);
+    for (const [k, v] of Object.entries(c.headers ?? {})) expect(r.headers.get(k)).toBe(v);
+    // Whatever the case, the next request is served normally.
+    expect((await run({ path: 'family_tree?select=id&id=eq.1', status: 200 })).body).toEqual([
+      { id: 1 },
+    ]);
+  });
+});
