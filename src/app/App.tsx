@@ -7,7 +7,7 @@ import { useWatch } from '../providers/registry';
 import { registerAppStores } from '../providers/stores';
 import { ThemeProvider } from '../providers/ThemeProvider';
 import { applyThemeMode } from '../theme';
-import { useBindNavigation } from '../ui/navigation';
+import { useBindNavigation } from '../ui/navigationHooks';
 import { RootErrorBoundary } from '../ui/RootErrorBoundary';
 
 /** Follows the theme store (its first read builds it). Only this re-renders on a theme change. */

@@ -1,21 +1,37 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../local-supabase/src/testing';
 import { AppSettings } from '../config/settings';
 import { GoogleLoginHint, GoogleOAuthConfig } from '../config/GoogleOAuthConfig';
 import { UserRole } from '../models/UserProfile';
 import { AuthRouter } from '../services/AuthRouter';
 import { NOTIFICATIONS_ENABLED_KEY } from '../services/PushNotificationsService';
-import { navigation } from '../ui/navigation';
+import { bindNavigation, resetNavigationForTests } from '../ui/navigation';
 import { eventually, newDevice, startApp, type AppRun, type Device } from './accountsBackendKit';
 import { AuthProvider, GUEST_MODE_KEY } from './AuthProvider';
-
-vi.mock('../ui/navigation', () => ({ navigation: { navigateRoot: vi.fn() } }));
 
 let server: TestServer;
 let device: Device;
 let app: AppRun;
 let auth: AuthProvider;
 let emailCounter = 0;
+/** Where the navigation helper took the app: each route opened with the stack cleared. */
+let roots: string[] = [];
+
+/** The app's router as the navigation helper drives it, recording the cleared-stack opens. */
+function recordNavigation(): void {
+  roots = [];
+  const unsupported = () => {
+    throw new Error('the accounts store only opens routes with the stack cleared');
+  };
+  bindNavigation({
+    navigateRoot: (path) => void roots.push(path),
+    push: unsupported,
+    navigate: unsupported,
+    canGoBack: () => false,
+    goBack: unsupported,
+    pathname: () => roots.at(-1) ?? '/',
+  }).flush();
+}
 let adminId: string;
 
 beforeAll(async () => {
@@ -88,13 +104,14 @@ const customerProfile = {
 
 beforeEach(async () => {
   device = newDevice();
+  recordNavigation();
   await run();
 });
 
 afterEach(async () => {
   auth.dispose();
   await app.stop();
-  vi.mocked(navigation.navigateRoot).mockClear();
+  resetNavigationForTests();
 });
 
 describe('start with a stored session', () => {
@@ -381,21 +398,33 @@ describe('sign-out', () => {
     expect(auth.errorMessage).toBeNull();
     expect(app.google.calls).toContain('disconnect');
     expect((await app.client.auth.getSession()).data.session).toBeNull();
-    expect(navigation.navigateRoot).toHaveBeenCalledExactlyOnceWith('/login');
+    expect(roots).toEqual(['/login']);
     // The events of the sign-out itself change nothing afterwards.
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(auth.user).toBeNull();
   });
 
-  it('signs an e-mail user out even when the Google layer would fail', async () => {
+  it('signs a Google user out even when disconnecting the Google account fails', async () => {
+    await signInWithGoogleAs(newEmail('stuck'));
+    app.google.failDisconnect = new Error('Google Play services unavailable');
+
+    await auth.signOut();
+
+    expect(app.google.calls).toContain('disconnect');
+    expect(auth.user).toBeNull();
+    expect(auth.errorMessage).toBeNull();
+    expect((await app.client.auth.getSession()).data.session).toBeNull();
+    expect(roots).toEqual(['/login']);
+  });
+
+  it("never asks an e-mail user's device to disconnect a Google account", async () => {
     await signUpNewUser();
-    app.google.failDisconnect = new Error('not signed in');
 
     await auth.signOut();
 
     expect(app.google.calls).not.toContain('disconnect');
     expect(auth.user).toBeNull();
-    expect(navigation.navigateRoot).toHaveBeenCalledWith('/login');
+    expect(roots).toEqual(['/login']);
   });
 
   it('removes this device row, so the next user on the device takes the token over', async () => {

@@ -9,7 +9,8 @@ import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { DriverProvider } from '../providers/DriverProvider';
 import { registerStore, resetStoresForTests } from '../providers/registry';
 import { AuthRouter } from '../services/AuthRouter';
-import { resetNavigationForTests, useBindNavigation } from '../ui/navigation';
+import { resetNavigationForTests } from '../ui/navigation';
+import { useBindNavigation } from '../ui/navigationHooks';
 import {
   SPLASH_LOOKUP_LIMIT_MS,
   SPLASH_MIN_MS,

@@ -4,13 +4,8 @@ import { routerFuture } from '../app/routerFuture';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { Route, useLocation } from 'react-router-dom';
 import { installAppPlatformForTests, type AppPlatform } from '../platform/app';
-import {
-  navigation,
-  resetNavigationForTests,
-  useBindNavigation,
-  useNavigationArgs,
-  useRefuseBack,
-} from './navigation';
+import { navigation, resetNavigationForTests } from './navigation';
+import { useBindNavigation, useNavigationArgs, useRefuseBack } from './navigationHooks';
 
 setupIonicReact({ animated: false });
 

@@ -1,8 +1,3 @@
-import { useIonRouter, type UseIonRouterResult } from '@ionic/react';
-import { useEffect, useLayoutEffect, useState } from 'react';
-import { useLocation, useNavigate, type NavigateFunction } from 'react-router-dom';
-import { appPlatform } from '../platform/app';
-
 /**
  * The one way the app navigates. Four forms:
  * - `replace(route)`: the current screen gives way to a named route;
@@ -11,19 +6,26 @@ import { appPlatform } from '../platform/app';
  * - `back()`: return to the screen below.
  *
  * It works outside React too (the sign-out reset): the shell binds it to the router once
- * with `useBindNavigation()`; calls made before that are run as soon as it is bound.
+ * (`useBindNavigation()` in ui/navigationHooks); calls made before that run once it is bound.
+ * This module holds no React or Ionic code, so stores may use it anywhere.
  */
 
-interface Bound {
-  ionRouter: UseIonRouterResult;
-  navigate: NavigateFunction;
-  pathname: () => string;
+/** The router the helper drives: Ionic's router and react-router's history, or a stand-in. */
+export interface NavigationRouter {
+  push(path: string, action: 'push' | 'replace'): void;
+  navigateRoot(path: string): void;
+  /** Opens `path` with this history state. */
+  navigate(path: string, state: unknown): void;
+  canGoBack(): boolean;
+  goBack(): void;
+  /** The path shown now. */
+  pathname(): string;
 }
 
-let bound: Bound | null = null;
-let pending: Array<(b: Bound) => void> = [];
+let bound: NavigationRouter | null = null;
+let pending: Array<(router: NavigationRouter) => void> = [];
 
-function run(action: (b: Bound) => void): void {
+function run(action: (router: NavigationRouter) => void): void {
   // Keep the order of calls: while earlier ones wait for the router, later ones wait too.
   if (bound && pending.length === 0) action(bound);
   else pending.push(action);
@@ -45,14 +47,10 @@ function keepArgs(args: unknown): string {
   return key;
 }
 
-interface PushedState {
-  direction: 'forward';
-  navArgs: string;
-}
-
-function argsFromState(state: unknown): unknown {
+/** What a pushed screen was handed, from its history state. */
+export function argsFromState(state: unknown): unknown {
   if (state && typeof state === 'object' && 'navArgs' in state) {
-    return argsByKey.get(String((state as PushedState).navArgs));
+    return argsByKey.get(String(state.navArgs));
   }
   return undefined;
 }
@@ -60,21 +58,41 @@ function argsFromState(state: unknown): unknown {
 // Paths whose screen refuses back while it is the one shown.
 const refusingPaths = new Map<string, number>();
 
-function refusesBack(b: Bound): boolean {
-  return (refusingPaths.get(b.pathname()) ?? 0) > 0;
+function refusesBack(router: NavigationRouter): boolean {
+  return (refusingPaths.get(router.pathname()) ?? 0) > 0;
+}
+
+/** While `path` is shown, back does nothing; the answer ends the refusal. */
+export function refuseBackOn(path: string): () => void {
+  refusingPaths.set(path, (refusingPaths.get(path) ?? 0) + 1);
+  return () => {
+    const count = (refusingPaths.get(path) ?? 1) - 1;
+    if (count > 0) refusingPaths.set(path, count);
+    else refusingPaths.delete(path);
+  };
+}
+
+/** Whether the screen shown now refuses back. */
+export function shownScreenRefusesBack(): boolean {
+  return bound !== null && refusesBack(bound);
+}
+
+/** Whether the screen shown now is the first one, with nothing below it to go back to. */
+export function atFirstScreen(): boolean {
+  return bound !== null && !bound.canGoBack();
 }
 
 export const navigation = {
   replace(route: string): void {
-    run((b) => b.ionRouter.push(route, 'forward', 'replace'));
+    run((router) => router.push(route, 'replace'));
   },
 
   navigateRoot(route: string): void {
-    run((b) => b.ionRouter.navigateRoot(route));
+    run((router) => router.navigateRoot(route));
   },
 
   push(route: string): void {
-    run((b) => b.ionRouter.push(route, 'forward', 'push'));
+    run((router) => router.push(route, 'push'));
   },
 
   /**
@@ -83,100 +101,37 @@ export const navigation = {
    * (a reload, a link), the screen loads its record by the id in the path.
    */
   pushScreen(path: string, args: unknown): void {
-    run((b) => {
-      const state: PushedState = { direction: 'forward', navArgs: keepArgs(args) };
-      b.navigate(path, { state });
-    });
+    run((router) => router.navigate(path, { direction: 'forward', navArgs: keepArgs(args) }));
   },
 
   /** Goes back unless the screen shown refuses it or there is nothing below. */
   back(): boolean {
-    if (!bound || refusesBack(bound) || !bound.ionRouter.canGoBack()) return false;
-    bound.ionRouter.goBack();
+    if (!bound || refusesBack(bound) || !bound.canGoBack()) return false;
+    bound.goBack();
     return true;
   },
 
   canGoBack(): boolean {
-    return bound !== null && !refusesBack(bound) && bound.ionRouter.canGoBack();
+    return bound !== null && !refusesBack(bound) && bound.canGoBack();
   },
 };
 
-/** What the pushing screen handed over, captured once when this screen mounts. */
-export function useNavigationArgs<T>(): T | undefined {
-  const location = useLocation();
-  const [args] = useState(() => argsFromState(location.state) as T | undefined);
-  return args;
-}
-
 /**
- * While the calling screen is the one shown, back does nothing: neither `navigation.back()` nor
- * the Android back button leaves it. Screens pushed above it go back as usual.
+ * Binds the helper to a router. Calls made while unbound run at `flush()` (the shell's router
+ * follows history only after its own effects). The answer unbinds it again.
  */
-export function useRefuseBack(): void {
-  const location = useLocation();
-  const [path] = useState(location.pathname);
-  useEffect(() => {
-    refusingPaths.set(path, (refusingPaths.get(path) ?? 0) + 1);
-    return () => {
-      const count = (refusingPaths.get(path) ?? 1) - 1;
-      if (count > 0) refusingPaths.set(path, count);
-      else refusingPaths.delete(path);
-    };
-  }, [path]);
-}
-
-// Above the router's own back handling (0), below dialogs (100) so that back still closes them.
-const BACK_BUTTON_PRIORITY = 10;
-
-interface BackButtonDetail {
-  register(priority: number, handler: (processNextHandler: () => void) => void): void;
-}
-
-function onHardwareBack(event: Event): void {
-  const detail = (event as CustomEvent<BackButtonDetail>).detail;
-  detail.register(BACK_BUTTON_PRIORITY, (next) => {
-    if (bound && refusesBack(bound)) return;
-    next();
-  });
-  // Below the router's own handler: with no screen to go back to, back leaves the app.
-  detail.register(-1, () => {
-    if (bound && !bound.ionRouter.canGoBack()) void appPlatform.exitApp();
-  });
-}
-
-let currentPath = '/';
-
-/** Called once by the shell, inside the router. */
-export function useBindNavigation(): void {
-  const ionRouter = useIonRouter();
-  const navigate = useNavigate();
-  const { pathname } = useLocation();
-
-  useLayoutEffect(() => {
-    currentPath = pathname;
-  }, [pathname]);
-
-  useLayoutEffect(() => {
-    const b: Bound = { ionRouter, navigate, pathname: () => currentPath };
-    bound = b;
-    // The router starts following history in its own effects, which run after ours: hand it
-    // the queued calls once it has.
-    const flush = setTimeout(() => {
+export function bindNavigation(router: NavigationRouter): { flush(): void; unbind(): void } {
+  bound = router;
+  return {
+    flush() {
       const queued = pending;
       pending = [];
-      for (const action of queued) action(b);
-    }, 0);
-    return () => {
-      clearTimeout(flush);
-      if (bound === b) bound = null;
-    };
-  }, [ionRouter, navigate]);
-
-  useEffect(() => {
-    appPlatform.listenForBackButton();
-    document.addEventListener('ionBackButton', onHardwareBack);
-    return () => document.removeEventListener('ionBackButton', onHardwareBack);
-  }, []);
+      for (const action of queued) action(router);
+    },
+    unbind() {
+      if (bound === router) bound = null;
+    },
+  };
 }
 
 export function resetNavigationForTests(): void {
@@ -184,5 +139,4 @@ export function resetNavigationForTests(): void {
   pending = [];
   argsByKey.clear();
   refusingPaths.clear();
-  currentPath = '/';
 }

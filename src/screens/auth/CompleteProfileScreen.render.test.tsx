@@ -21,7 +21,8 @@ import {
 import { AuthProvider, type NewProfile } from '../../providers/AuthProvider';
 import { ChangeNotifier } from '../../providers/ChangeNotifier';
 import { registerStore, resetStoresForTests } from '../../providers/registry';
-import { navigation, resetNavigationForTests, useBindNavigation } from '../../ui/navigation';
+import { navigation, resetNavigationForTests } from '../../ui/navigation';
+import { useBindNavigation } from '../../ui/navigationHooks';
 import { showSnackBar } from '../../ui/snackbar';
 import { CompleteProfileScreen, CompleteProfileTexts } from './CompleteProfileScreen';
 

@@ -10,7 +10,8 @@ import { AuthProvider } from '../../providers/AuthProvider';
 import { ChangeNotifier } from '../../providers/ChangeNotifier';
 import { registerStore, resetStoresForTests } from '../../providers/registry';
 import { AuthRouter } from '../../services/AuthRouter';
-import { resetNavigationForTests, useBindNavigation } from '../../ui/navigation';
+import { resetNavigationForTests } from '../../ui/navigation';
+import { useBindNavigation } from '../../ui/navigationHooks';
 import { showSnackBar } from '../../ui/snackbar';
 import { LoginScreen, LoginTexts } from './LoginScreen';
 

@@ -13,7 +13,8 @@ import {
 import type { UserProfile } from '../../models/UserProfile';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { useWatch } from '../../providers/registry';
-import { navigation, useRefuseBack } from '../../ui/navigation';
+import { navigation } from '../../ui/navigation';
+import { useRefuseBack } from '../../ui/navigationHooks';
 import './SellerWelcomeScreen.css';
 
 export const SellerWelcomeTexts = {
