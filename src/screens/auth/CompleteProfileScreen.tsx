@@ -7,23 +7,27 @@ import { useRef, useState } from 'react';
 import { failureText } from '../../backend/contract';
 import { iraqProvinces, IraqLocations, isLocalSeller } from '../../config/iraqLocations';
 import { UserRole } from '../../models/UserProfile';
-import { AuthProvider, type NewProfile } from '../../providers/AuthProvider';
+import { AuthProvider } from '../../providers/AuthProvider';
 import { useStore } from '../../providers/registry';
 import { LocationService } from '../../services/LocationService';
-import { ValidationService } from '../../services/ValidationService';
-import { inputText } from '../../ui/inputText';
+import { BusyButton } from '../../ui/BusyButton';
+import { FormField } from '../../ui/FormField';
 import { navigation } from '../../ui/navigation';
 import { useRefuseBack } from '../../ui/navigationHooks';
 import { showSnackBar } from '../../ui/snackbar';
-import { IonInput } from '../../ui/ionic/IonInput';
 import { IonSelect } from '../../ui/ionic/IonSelect';
 import { IonSelectOption } from '../../ui/ionic/IonSelectOption';
-import { IonTextarea } from '../../ui/ionic/IonTextarea';
 import { useMounted } from '../../ui/useMounted';
+import {
+  EXAMPLE_PHONE,
+  firstDistrict,
+  PHONE_DIGITS,
+  phoneDigits,
+  profileToSend,
+  validateProfileForm,
+  type ProfileForm,
+} from './profileForm';
 import './CompleteProfileScreen.css';
-
-/** The example mobile number of the phone hint and of the invalid-number message. */
-export const EXAMPLE_PHONE = '07712345678';
 
 export const CompleteProfileTexts = {
   appBar: 'إكمال البيانات',
@@ -54,95 +58,6 @@ export const CompleteProfileTexts = {
   positionRequired: 'يرجى تحديد موقعك الحالي قبل المتابعة',
   failed: 'حدث خطأ',
 } as const;
-
-const PHONE_PATTERN = /^07[3-9]\d{8}$/;
-const PHONE_DIGITS = 11;
-
-/**
- * The profile form's own field rules (also used by profile editing). Each tests the text as
- * typed and gives null when it is acceptable, else the message shown under the field.
- */
-export const ProfileFieldRules = {
-  phone(value: string | null | undefined): string | null {
-    if (value == null || value === '') return 'رقم الهاتف مطلوب';
-    if (!PHONE_PATTERN.test(value)) return 'رقم غير صحيح، مثال: ' + EXAMPLE_PHONE;
-    return null;
-  },
-  province(value: string | null | undefined): string | null {
-    return value == null || value === '' ? 'المحافظة مطلوبة' : null;
-  },
-  district(value: string | null | undefined): string | null {
-    return value == null || value === '' ? 'القضاء مطلوب' : null;
-  },
-  storeName(value: string | null | undefined): string | null {
-    if (value == null || value === '') return 'اسم المحل مطلوب';
-    if (value.length === 1) return 'اسم المحل قصير جدًا';
-    return null;
-  },
-} as const;
-
-/** What the phone input keeps of a typed text: its digits, at most eleven. */
-export function phoneDigits(text: string): string {
-  return text.replace(/[^0-9]/g, '').slice(0, PHONE_DIGITS);
-}
-
-/** A new province brings its first district ('' when it has none). */
-export function firstDistrict(province: string): string {
-  return IraqLocations.districtsForProvince(province)[0] ?? '';
-}
-
-export interface ProfileForm {
-  role: UserRole;
-  fullName: string;
-  phone: string;
-  province: string;
-  district: string;
-  address: string;
-  storeName: string;
-  position: { latitude: number; longitude: number } | null;
-}
-
-export type ProfileFormErrors = Partial<
-  Record<'fullName' | 'phone' | 'province' | 'district' | 'address' | 'storeName', string>
->;
-
-/** Every failing field with its message; the store name counts only for a seller. */
-export function validateProfileForm(form: ProfileForm): ProfileFormErrors {
-  const errors: ProfileFormErrors = {};
-  const checks: [keyof ProfileFormErrors, string | null][] = [
-    ['fullName', ValidationService.validateFullName(form.fullName)],
-    ['phone', ProfileFieldRules.phone(form.phone)],
-    ['province', ProfileFieldRules.province(form.province)],
-    ['district', ProfileFieldRules.district(form.district)],
-    ['address', ValidationService.validateAddress(form.address)],
-    [
-      'storeName',
-      form.role === UserRole.seller ? ProfileFieldRules.storeName(form.storeName) : null,
-    ],
-  ];
-  for (const [field, message] of checks) if (message) errors[field] = message;
-  return errors;
-}
-
-/**
- * The profile as sent: texts trimmed; the position only while the area is local; the store
- * name only for a seller and only when something is left of it after trimming.
- */
-export function profileToSend(form: ProfileForm): NewProfile {
-  const local = isLocalSeller(form.province, form.district);
-  const storeName = form.role === UserRole.seller ? form.storeName.trim() : '';
-  return {
-    fullName: form.fullName.trim(),
-    phoneNumber: form.phone.trim(),
-    fullAddress: form.address.trim(),
-    province: form.province,
-    district: form.district,
-    latitude: local && form.position ? form.position.latitude : null,
-    longitude: local && form.position ? form.position.longitude : null,
-    role: form.role,
-    storeName: storeName === '' ? null : storeName,
-  };
-}
 
 interface RoleCardProps {
   title: string;
@@ -202,8 +117,8 @@ export function CompleteProfileScreen() {
   const local = isLocalSeller(form.province, form.district);
   const isSeller = form.role === UserRole.seller;
 
-  const onPhoneInput = (event: CustomEvent<{ value?: string | null }>) => {
-    const digits = phoneDigits(inputText(event));
+  const onPhoneText = (text: string) => {
+    const digits = phoneDigits(text);
     // Keeps what is shown to the digits kept.
     if (phoneInput.current) phoneInput.current.value = digits;
     update({ phone: digits });
@@ -288,34 +203,30 @@ export function CompleteProfileScreen() {
           </div>
 
           <SectionLabel>{CompleteProfileTexts.personal}</SectionLabel>
-          <IonInput
-            {...errorProps(errors.fullName)}
-            fill="outline"
-            labelPlacement="floating"
+          <FormField
+            className="profile-field"
+            icon={person}
             label={CompleteProfileTexts.fullName}
-            placeholder={CompleteProfileTexts.fullNameHint}
+            hint={CompleteProfileTexts.fullNameHint}
+            error={errors.fullName}
             autocomplete="name"
             value={form.fullName}
-            onIonInput={(event) => update({ fullName: inputText(event) })}
-          >
-            <IonIcon slot="start" icon={person} aria-hidden="true" />
-          </IonInput>
-          <IonInput
-            {...errorProps(errors.phone)}
-            ref={phoneInput}
-            fill="outline"
-            labelPlacement="floating"
+            onText={(fullName) => update({ fullName })}
+          />
+          <FormField
+            className="profile-field"
+            inputRef={phoneInput}
+            icon={call}
             label={CompleteProfileTexts.phone}
-            placeholder={EXAMPLE_PHONE}
+            hint={EXAMPLE_PHONE}
+            error={errors.phone}
             type="tel"
             inputmode="numeric"
             maxlength={PHONE_DIGITS}
             autocomplete="tel"
             value={form.phone}
-            onIonInput={onPhoneInput}
-          >
-            <IonIcon slot="start" icon={call} aria-hidden="true" />
-          </IonInput>
+            onText={onPhoneText}
+          />
           <IonSelect
             {...errorProps(errors.province)}
             fill="outline"
@@ -351,18 +262,16 @@ export function CompleteProfileScreen() {
               </IonSelectOption>
             ))}
           </IonSelect>
-          <IonTextarea
-            {...errorProps(errors.address)}
-            fill="outline"
-            labelPlacement="floating"
+          <FormField
+            className="profile-field"
+            icon={location}
             label={CompleteProfileTexts.address}
-            placeholder={CompleteProfileTexts.addressHint}
+            hint={CompleteProfileTexts.addressHint}
+            error={errors.address}
             rows={2}
             value={form.address}
-            onIonInput={(event) => update({ address: inputText(event) })}
-          >
-            <IonIcon slot="start" icon={location} aria-hidden="true" />
-          </IonTextarea>
+            onText={(address) => update({ address })}
+          />
 
           {local && (
             <div className="position-card" data-testid="position-card">
@@ -392,33 +301,26 @@ export function CompleteProfileScreen() {
           {isSeller && (
             <>
               <SectionLabel>{CompleteProfileTexts.store}</SectionLabel>
-              <IonInput
-                {...errorProps(errors.storeName)}
-                fill="outline"
-                labelPlacement="floating"
+              <FormField
+                className="profile-field"
+                icon={storefront}
                 label={CompleteProfileTexts.storeName}
-                placeholder={CompleteProfileTexts.storeNameHint}
+                hint={CompleteProfileTexts.storeNameHint}
+                error={errors.storeName}
                 value={form.storeName}
-                onIonInput={(event) => update({ storeName: inputText(event) })}
-              >
-                <IonIcon slot="start" icon={storefront} aria-hidden="true" />
-              </IonInput>
+                onText={(storeName) => update({ storeName })}
+              />
             </>
           )}
 
-          <IonButton
+          <BusyButton
             className="profile-submit"
             expand="block"
-            type="submit"
-            disabled={submitting}
-            aria-busy={submitting}
+            busy={submitting}
+            onClick={submitForm}
           >
-            {submitting ? (
-              <IonSpinner name="crescent" style={{ width: 22, height: 22, color: '#ffffff' }} />
-            ) : (
-              CompleteProfileTexts.submit
-            )}
-          </IonButton>
+            {CompleteProfileTexts.submit}
+          </BusyButton>
 
           {local && (
             <IonButton

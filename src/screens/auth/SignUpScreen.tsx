@@ -1,4 +1,4 @@
-import { IonBackButton, IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonBackButton, IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { IonButtons } from '../../ui/ionic/IonButtons';
 import { IonHeader } from '../../ui/ionic/IonHeader';
 import { IonTitle } from '../../ui/ionic/IonTitle';
@@ -8,10 +8,10 @@ import { useRef, useState } from 'react';
 import { failureText } from '../../backend/contract';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { useStore } from '../../providers/registry';
-import { inputText } from '../../ui/inputText';
+import { BusyButton } from '../../ui/BusyButton';
+import { FormField } from '../../ui/FormField';
 import { navigation } from '../../ui/navigation';
 import { showSnackBar } from '../../ui/snackbar';
-import { IonInput } from '../../ui/ionic/IonInput';
 import { IonInputPasswordToggle } from '../../ui/ionic/IonInputPasswordToggle';
 import { useMounted } from '../../ui/useMounted';
 import { MathCaptcha } from '../../widgets/MathCaptcha';
@@ -124,62 +124,45 @@ export function SignUpScreen() {
           </div>
           <h1 className="signup-title">{SignUpTexts.title}</h1>
           <p className="signup-subtitle">{SignUpTexts.subtitle}</p>
-          <IonInput
+          <FormField
             className="signup-field"
-            fill="outline"
-            labelPlacement="floating"
+            icon={mailOutline}
             label={SignUpTexts.emailLabel}
-            placeholder={SignUpTexts.emailHint}
+            hint={SignUpTexts.emailHint}
             type="email"
             inputmode="email"
             autocomplete="email"
             value={email}
-            onIonInput={(event) => setEmail(inputText(event))}
-          >
-            <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
-          </IonInput>
-          <IonInput
+            onText={setEmail}
+          />
+          <FormField
             className="signup-field"
-            fill="outline"
-            labelPlacement="floating"
+            icon={lockClosedOutline}
             label={SignUpTexts.passwordLabel}
-            placeholder={SignUpTexts.passwordHint}
+            hint={SignUpTexts.passwordHint}
             type="password"
             autocomplete="new-password"
             value={password}
-            onIonInput={(event) => setPassword(inputText(event))}
+            onText={setPassword}
           >
-            <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
             <IonInputPasswordToggle slot="end" color="medium" showIcon={eyeOff} hideIcon={eye} />
-          </IonInput>
-          <IonInput
+          </FormField>
+          <FormField
             className="signup-field"
-            fill="outline"
-            labelPlacement="floating"
+            icon={lockClosedOutline}
             label={SignUpTexts.confirmLabel}
-            placeholder={SignUpTexts.confirmHint}
+            hint={SignUpTexts.confirmHint}
             type="password"
             autocomplete="new-password"
             value={confirmation}
-            onIonInput={(event) => setConfirmation(inputText(event))}
+            onText={setConfirmation}
           >
-            <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
             <IonInputPasswordToggle slot="end" color="medium" showIcon={eyeOff} hideIcon={eye} />
-          </IonInput>
+          </FormField>
           <MathCaptcha onVerified={setCaptchaSolved} />
-          <IonButton
-            className="signup-submit"
-            expand="block"
-            disabled={busy}
-            aria-busy={busy}
-            onClick={() => void signUp()}
-          >
-            {busy ? (
-              <IonSpinner name="crescent" style={{ width: 22, height: 22, color: '#ffffff' }} />
-            ) : (
-              SignUpTexts.submit
-            )}
-          </IonButton>
+          <BusyButton className="signup-submit" expand="block" busy={busy} onClick={signUp}>
+            {SignUpTexts.submit}
+          </BusyButton>
           <IonButton
             className="signup-skip"
             expand="block"

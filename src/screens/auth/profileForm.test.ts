@@ -7,7 +7,7 @@ import {
   profileToSend,
   validateProfileForm,
   type ProfileForm,
-} from './CompleteProfileScreen';
+} from './profileForm';
 
 const INVALID_PHONE = 'رقم غير صحيح، مثال: ' + EXAMPLE_PHONE;
 
