@@ -68,7 +68,7 @@ const namedRoutes: RouteEntry[] = [
     path: '/seller-welcome',
     build: lazyScreen(() => import('../screens/auth/SellerWelcomeScreen')),
   },
-  { path: '/home', build: placeholder('HomeScreen') },
+  { path: '/home', build: lazyScreen(() => import('../screens/home/HomeScreen')) },
   { path: '/cart', build: placeholder('CartScreen') },
   { path: '/conversations', build: placeholder('ConversationsScreen') },
   { path: '/orders', build: placeholder('OrdersScreen (isCustomer: true)') },
@@ -87,7 +87,18 @@ const namedRoutes: RouteEntry[] = [
 ];
 
 /** Screens opened with `navigation.pushScreen(path, record)`; each loads by id without it. */
-const pushedScreens: RouteEntry[] = [];
+const pushedScreens: RouteEntry[] = [
+  {
+    path: '/products/:category',
+    build: lazyScreen(() => import('../screens/home/CategoryProductsScreen')),
+  },
+  { path: '/product/:id', build: placeholder('ProductDetailScreen') },
+  {
+    path: '/discounts',
+    build: lazyScreen(() => import('../screens/home/DiscountedProductsScreen')),
+  },
+  { path: '/notifications', build: placeholder('NotificationsScreen') },
+];
 
 export const AppRoutes = {
   /** The route table; the initial route is "/". */

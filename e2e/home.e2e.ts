@@ -1,0 +1,117 @@
+import { expect, test, type Page } from '@playwright/test';
+import { chooseGoogleAccount, openLogin } from './fixtures/start-screens';
+import { activePage } from './helpers';
+
+const HOME = /\/home$/;
+
+async function openAsGuest(page: Page) {
+  await openLogin(page);
+  await page.getByRole('button', { name: 'المتابعة كضيف' }).click();
+  await expect(page).toHaveURL(HOME);
+}
+
+async function signIn(page: Page, email: string) {
+  await openLogin(page);
+  await chooseGoogleAccount(page, { email, existing: true });
+  await expect(page).toHaveURL(HOME);
+}
+
+function card(page: Page, title: string) {
+  return activePage(page).locator('.product-card', { hasText: title }).first();
+}
+
+function tab(page: Page, name: string) {
+  return activePage(page).getByRole('tab', { name });
+}
+
+test('a guest browses: categories, subcategories, gender, search, paging and the cart button', async ({
+  page,
+}) => {
+  await openAsGuest(page);
+  const screen = activePage(page);
+  await expect(screen.getByRole('heading', { name: '✨ منتجات مميزة' })).toBeVisible();
+  await expect(screen.getByRole('heading', { name: '👗 ملابس' })).toBeVisible();
+  await expect(tab(page, 'السلة')).toBeVisible();
+
+  // A category keeps its own products in one strip and shows its subcategories.
+  await screen.getByRole('button', { name: '👟 أحذية' }).click();
+  await expect(card(page, 'حذاء جلد رجالي')).toBeVisible();
+  await expect(card(page, 'قميص رجالي قطني')).toHaveCount(0);
+  await screen.getByRole('button', { name: 'أحذية نسائية' }).click();
+  await expect(card(page, 'حذاء رياضي نسائي')).toBeVisible();
+  await expect(card(page, 'حذاء جلد رجالي')).toHaveCount(0);
+  // A second tap on the chosen subcategory shows the whole category again.
+  await screen.getByRole('button', { name: 'أحذية نسائية' }).click();
+  await expect(card(page, 'حذاء جلد رجالي')).toBeVisible();
+
+  // Gender: men keeps men's and everyone's products.
+  await screen.getByRole('button', { name: '🛍️ الكل' }).click();
+  await screen.getByRole('button', { name: 'رجال' }).click();
+  await expect(card(page, 'حذاء جلد رجالي')).toBeVisible();
+  await expect(card(page, 'فستان صيفي نسائي')).toHaveCount(0);
+  await screen.getByRole('button', { name: 'الكل', exact: true }).click();
+
+  const search = screen.getByRole('searchbox', { name: 'ابحث عن منتج أو متجر' });
+  await search.fill('لا يوجد شيء كهذا');
+  await expect(screen.getByText('لا توجد نتائج مطابقة للبحث')).toBeVisible();
+  await search.fill('  حقيبة  ');
+  await expect(card(page, 'حقيبة يد جلدية')).toBeVisible();
+  await expect(card(page, 'حذاء جلد رجالي')).toHaveCount(0);
+  await screen.getByRole('button', { name: 'مسح' }).click();
+
+  // Scrolling near the end pages in the rest of the catalogue.
+  const area = screen.getByTestId('products-area');
+  await expect(async () => {
+    await area.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(screen.getByText('تم عرض جميع المنتجات')).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
+  await expect(screen.getByRole('heading', { name: '🌱 ادوات زراعية' })).toBeAttached();
+
+  await area.evaluate((el) => el.scrollTo(0, 0));
+  await card(page, 'قميص رجالي قطني').getByRole('button', { name: 'أضف إلى السلة' }).click();
+  await expect(page.getByText('يجب تسجيل الدخول أولاً')).toBeVisible();
+
+  await tab(page, 'الحساب').click();
+  await expect(activePage(page).getByText('أنت تتصفح كضيف')).toBeVisible();
+});
+
+test('a customer adds from a card, the badge counts, and the heart survives a reload', async ({
+  page,
+}) => {
+  await signIn(page, 'customer@example.com');
+  const badge = activePage(page).getByTestId('cart-badge');
+  await expect(card(page, 'مكعبات تركيب للأطفال')).toBeVisible();
+  const before = Number((await badge.textContent()) || '0');
+
+  const lamp = card(page, 'مكعبات تركيب للأطفال');
+  await lamp.getByRole('button', { name: 'أضف إلى السلة' }).click();
+  await expect(page.getByText('تمت إضافة المنتج إلى السلة')).toBeVisible();
+  await expect(badge).toHaveText(String(before + 1));
+  await expect(lamp.getByRole('button', { name: 'أضف إلى السلة' })).toHaveAttribute(
+    'data-in-cart',
+    'true',
+  );
+
+  const heart = card(page, 'دريل كهربائي').getByRole('button', { name: 'المفضلة' });
+  const wasFavourite = (await heart.getAttribute('data-favourite')) === 'true';
+  await heart.click();
+  await expect(heart).toHaveAttribute('data-favourite', String(!wasFavourite));
+  await page.waitForTimeout(500);
+  await page.reload();
+  await expect(card(page, 'دريل كهربائي').getByRole('button', { name: 'المفضلة' })).toHaveAttribute(
+    'data-favourite',
+    String(!wasFavourite),
+  );
+});
+
+test('a seller gets "متجري" as the third tab and no cart buttons on the cards', async ({
+  page,
+}) => {
+  await signIn(page, 'seller.local@example.com');
+  await expect(tab(page, 'متجري')).toBeVisible();
+  await expect(tab(page, 'السلة')).toHaveCount(0);
+  await expect(card(page, 'قميص رجالي قطني')).toBeVisible();
+  await expect(
+    card(page, 'قميص رجالي قطني').getByRole('button', { name: 'أضف إلى السلة' }),
+  ).toHaveCount(0);
+});

@@ -1,0 +1,7 @@
+export function ProfileView() {
+  return (
+    <div className="ion-padding" data-placeholder-screen="ProfileScreen">
+      ProfileScreen
+    </div>
+  );
+}
