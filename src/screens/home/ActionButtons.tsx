@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { notificationsOutline, pricetagOutline } from 'ionicons/icons';
+import { notificationsOutline, pricetagOutline } from './icons';
 import { useEffect, useMemo, useState } from 'react';
 import { supabase } from '../../backend/supabase';
 import { AuthProvider } from '../../providers/AuthProvider';

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { arrowForward, pricetagOutline } from 'ionicons/icons';
+import { arrowForward, pricetagOutline } from './icons';
 import { useMemo } from 'react';
 import type { Product } from '../../models/Product';
 import { useWatch } from '../../providers/registry';

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { personCircleOutline } from 'ionicons/icons';
+import { personCircleOutline } from './icons';
 import { navigation } from '../../ui/navigation';
 import './AccountScreens.css';
 

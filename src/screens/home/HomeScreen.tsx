@@ -9,7 +9,7 @@ import {
   personOutline,
   storefront,
   storefrontOutline,
-} from 'ionicons/icons';
+} from './icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { supabase } from '../../backend/supabase';
 import { UserRole } from '../../models/UserProfile';

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { cart, cartOutline, heart, heartOutline } from 'ionicons/icons';
+import { cart, cartOutline, heart, heartOutline } from './icons';
 import { memo, type MouseEvent } from 'react';
 import type { Product } from '../../models/Product';
 import { UserRole } from '../../models/UserProfile';

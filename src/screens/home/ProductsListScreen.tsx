@@ -1,5 +1,5 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { closeOutline, optionsOutline, searchOutline } from 'ionicons/icons';
+import { closeOutline, optionsOutline, searchOutline } from './icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type UIEvent } from 'react';
 import { AppCategories } from '../../config/categories';
 import type { Product } from '../../models/Product';
