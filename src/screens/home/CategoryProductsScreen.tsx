@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useParams } from 'react-router-dom';
-import { useNavigationArgs } from '../../ui/navigation';
+import { useNavigationArgs } from '../../ui/navigationHooks';
 import { ProductsListView } from './ProductsListScreen';
 
 /** The product list opened on one category from the categories tab, without the tab bar. */
