@@ -102,7 +102,7 @@ export class ChatProvider extends ChangeNotifier {
           .order('last_message_at', { ascending: false })
           .limit(CONVERSATIONS_LIMIT);
         if (error) throw error;
-        this.conversations = ((data ?? []) as JsonRow[]).map((row) => Conversation.fromJson(row));
+        this.conversations = (data ?? []).map((row) => Conversation.fromJson(row));
       }
     } catch (error) {
       logIgnored('تعذر تحميل المحادثات', error);
@@ -191,7 +191,7 @@ export class ChatProvider extends ChangeNotifier {
         .order('created_at', { ascending: false })
         .range(from, from + MESSAGES_PAGE_SIZE - 1);
       if (error) throw error;
-      const rows = (data ?? []) as JsonRow[];
+      const rows = data ?? [];
       const page = rows.map((row) => Message.fromJson(row));
       // Another conversation may have been opened meanwhile: this page is not its history.
       if (this.heldConversationId === conversationId) {

@@ -262,7 +262,7 @@ export class DriverProvider extends ChangeNotifier {
         .eq('is_active', true)
         .neq('id', myId);
       if (error) throw error;
-      for (const row of (data ?? []) as Array<{ user_id: string | null }>) {
+      for (const row of data ?? []) {
         if (!row.user_id) continue;
         const { error: insertError } = await this.client.from('notifications').insert({
           user_id: row.user_id,

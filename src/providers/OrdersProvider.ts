@@ -2,7 +2,6 @@ import type { BackendClient } from '../backend/client';
 import { failureText, Procedures, StoreException } from '../backend/contract';
 import { AppSettings } from '../config/settings';
 import { Order, orderShortNumber, type OrderLineView } from '../models/Order';
-import type { JsonRow } from '../models/row';
 import { DailyTasksService } from '../services/DailyTasksService';
 import { NotificationService } from '../services/NotificationService';
 import { PushNotificationsService } from '../services/PushNotificationsService';
@@ -120,7 +119,7 @@ export class OrdersProvider extends ChangeNotifier {
           .order('created_at', { ascending: false })
           .range(from, from + ORDERS_PAGE_SIZE - 1);
         if (error) throw error;
-        const rows = (data ?? []) as JsonRow[];
+        const rows = data ?? [];
         const page = rows.map((row) => Order.fromStoreRow(row));
         if (rows.length < ORDERS_PAGE_SIZE) this.hasMore = false;
         this.page += 1;
@@ -144,7 +143,7 @@ export class OrdersProvider extends ChangeNotifier {
         .eq('id', orderId)
         .single();
       if (error) throw error;
-      return Order.fromStoreRow(data as JsonRow);
+      return Order.fromStoreRow(data);
     } catch (error) {
       this.errorMessage = failureText(error);
       this.notifyListeners();
