@@ -6,73 +6,73 @@
 insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
   raw_app_meta_data, raw_user_meta_data, is_super_admin, is_sso_user, is_anonymous, created_at, updated_at, last_sign_in_at)
 values ('00000000-0000-0000-0000-000000000000', '00000000-0000-4000-8000-000000000001', 'authenticated', 'authenticated', 'customer@example.com', '',
-  now() - interval '720 hours', '{"provider":"google","providers":["google"]}'::jsonb, '{"iss":"http://127.0.0.1:54321/auth/v1/test-google","sub":"100000000000000000001","name":"علي حسن","full_name":"علي حسن","email":"customer@example.com","email_verified":true,"avatar_url":"http://127.0.0.1:54321/storage/v1/object/public/product-images/avatars/customer.png","picture":"http://127.0.0.1:54321/storage/v1/object/public/product-images/avatars/customer.png","provider_id":"100000000000000000001"}'::jsonb, false, false, false, now() - interval '720 hours', now() - interval '720 hours', now() - interval '2 hours');
+  now() - interval '720 hours', '{"provider":"google","providers":["google"]}'::jsonb, '{"iss":"http://127.0.0.1:54321/auth/v1/test-google","sub":"100000000000000000001","name":"علي حسن","full_name":"علي حسن","email":"customer@example.com","email_verified":true,"avatar_url":"/storage/v1/object/public/product-images/avatars/customer.png","picture":"/storage/v1/object/public/product-images/avatars/customer.png","provider_id":"100000000000000000001"}'::jsonb, false, false, false, now() - interval '720 hours', now() - interval '720 hours', now() - interval '2 hours');
 insert into auth.identities (id, provider_id, user_id, identity_data, provider, last_sign_in_at, created_at, updated_at)
 values ('00000010-0000-4000-8000-000000000001', '100000000000000000001', '00000000-0000-4000-8000-000000000001',
-  '{"sub":"100000000000000000001","email":"customer@example.com","name":"علي حسن","full_name":"علي حسن","email_verified":true,"picture":"http://127.0.0.1:54321/storage/v1/object/public/product-images/avatars/customer.png"}'::jsonb,
+  '{"sub":"100000000000000000001","email":"customer@example.com","name":"علي حسن","full_name":"علي حسن","email_verified":true,"picture":"/storage/v1/object/public/product-images/avatars/customer.png"}'::jsonb,
   'google', now() - interval '2 hours', now() - interval '720 hours', now() - interval '720 hours');
 
 insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
   raw_app_meta_data, raw_user_meta_data, is_super_admin, is_sso_user, is_anonymous, created_at, updated_at, last_sign_in_at)
 values ('00000000-0000-0000-0000-000000000000', '00000000-0000-4000-8000-000000000002', 'authenticated', 'authenticated', 'customer2@example.com', '',
-  now() - interval '720 hours', '{"provider":"google","providers":["google"]}'::jsonb, '{"iss":"http://127.0.0.1:54321/auth/v1/test-google","sub":"100000000000000000002","name":"زينب كريم","full_name":"زينب كريم","email":"customer2@example.com","email_verified":true,"avatar_url":"http://127.0.0.1:54321/storage/v1/object/public/product-images/avatars/customer2.png","picture":"http://127.0.0.1:54321/storage/v1/object/public/product-images/avatars/customer2.png","provider_id":"100000000000000000002"}'::jsonb, false, false, false, now() - interval '720 hours', now() - interval '720 hours', now() - interval '2 hours');
+  now() - interval '720 hours', '{"provider":"google","providers":["google"]}'::jsonb, '{"iss":"http://127.0.0.1:54321/auth/v1/test-google","sub":"100000000000000000002","name":"زينب كريم","full_name":"زينب كريم","email":"customer2@example.com","email_verified":true,"avatar_url":"/storage/v1/object/public/product-images/avatars/customer2.png","picture":"/storage/v1/object/public/product-images/avatars/customer2.png","provider_id":"100000000000000000002"}'::jsonb, false, false, false, now() - interval '720 hours', now() - interval '720 hours', now() - interval '2 hours');
 insert into auth.identities (id, provider_id, user_id, identity_data, provider, last_sign_in_at, created_at, updated_at)
 values ('00000010-0000-4000-8000-000000000002', '100000000000000000002', '00000000-0000-4000-8000-000000000002',
-  '{"sub":"100000000000000000002","email":"customer2@example.com","name":"زينب كريم","full_name":"زينب كريم","email_verified":true,"picture":"http://127.0.0.1:54321/storage/v1/object/public/product-images/avatars/customer2.png"}'::jsonb,
+  '{"sub":"100000000000000000002","email":"customer2@example.com","name":"زينب كريم","full_name":"زينب كريم","email_verified":true,"picture":"/storage/v1/object/public/product-images/avatars/customer2.png"}'::jsonb,
   'google', now() - interval '2 hours', now() - interval '720 hours', now() - interval '720 hours');
 
 insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
   raw_app_meta_data, raw_user_meta_data, is_super_admin, is_sso_user, is_anonymous, created_at, updated_at, last_sign_in_at)
 values ('00000000-0000-0000-0000-000000000000', '00000000-0000-4000-8000-000000000003', 'authenticated', 'authenticated', 'seller.local@example.com', '',
-  now() - interval '720 hours', '{"provider":"google","providers":["google"]}'::jsonb, '{"iss":"http://127.0.0.1:54321/auth/v1/test-google","sub":"100000000000000000003","name":"حسين جبار","full_name":"حسين جبار","email":"seller.local@example.com","email_verified":true,"avatar_url":"http://127.0.0.1:54321/storage/v1/object/public/product-images/avatars/sellerLocal.png","picture":"http://127.0.0.1:54321/storage/v1/object/public/product-images/avatars/sellerLocal.png","provider_id":"100000000000000000003"}'::jsonb, false, false, false, now() - interval '720 hours', now() - interval '720 hours', now() - interval '2 hours');
+  now() - interval '720 hours', '{"provider":"google","providers":["google"]}'::jsonb, '{"iss":"http://127.0.0.1:54321/auth/v1/test-google","sub":"100000000000000000003","name":"حسين جبار","full_name":"حسين جبار","email":"seller.local@example.com","email_verified":true,"avatar_url":"/storage/v1/object/public/product-images/avatars/sellerLocal.png","picture":"/storage/v1/object/public/product-images/avatars/sellerLocal.png","provider_id":"100000000000000000003"}'::jsonb, false, false, false, now() - interval '720 hours', now() - interval '720 hours', now() - interval '2 hours');
 insert into auth.identities (id, provider_id, user_id, identity_data, provider, last_sign_in_at, created_at, updated_at)
 values ('00000010-0000-4000-8000-000000000003', '100000000000000000003', '00000000-0000-4000-8000-000000000003',
-  '{"sub":"100000000000000000003","email":"seller.local@example.com","name":"حسين جبار","full_name":"حسين جبار","email_verified":true,"picture":"http://127.0.0.1:54321/storage/v1/object/public/product-images/avatars/sellerLocal.png"}'::jsonb,
+  '{"sub":"100000000000000000003","email":"seller.local@example.com","name":"حسين جبار","full_name":"حسين جبار","email_verified":true,"picture":"/storage/v1/object/public/product-images/avatars/sellerLocal.png"}'::jsonb,
   'google', now() - interval '2 hours', now() - interval '720 hours', now() - interval '720 hours');
 
 insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
   raw_app_meta_data, raw_user_meta_data, is_super_admin, is_sso_user, is_anonymous, created_at, updated_at, last_sign_in_at)
 values ('00000000-0000-0000-0000-000000000000', '00000000-0000-4000-8000-000000000004', 'authenticated', 'authenticated', 'seller.trusted@example.com', '',
-  now() - interval '720 hours', '{"provider":"google","providers":["google"]}'::jsonb, '{"iss":"http://127.0.0.1:54321/auth/v1/test-google","sub":"100000000000000000004","name":"مريم عادل","full_name":"مريم عادل","email":"seller.trusted@example.com","email_verified":true,"avatar_url":"http://127.0.0.1:54321/storage/v1/object/public/product-images/avatars/sellerTrusted.png","picture":"http://127.0.0.1:54321/storage/v1/object/public/product-images/avatars/sellerTrusted.png","provider_id":"100000000000000000004"}'::jsonb, false, false, false, now() - interval '720 hours', now() - interval '720 hours', now() - interval '2 hours');
+  now() - interval '720 hours', '{"provider":"google","providers":["google"]}'::jsonb, '{"iss":"http://127.0.0.1:54321/auth/v1/test-google","sub":"100000000000000000004","name":"مريم عادل","full_name":"مريم عادل","email":"seller.trusted@example.com","email_verified":true,"avatar_url":"/storage/v1/object/public/product-images/avatars/sellerTrusted.png","picture":"/storage/v1/object/public/product-images/avatars/sellerTrusted.png","provider_id":"100000000000000000004"}'::jsonb, false, false, false, now() - interval '720 hours', now() - interval '720 hours', now() - interval '2 hours');
 insert into auth.identities (id, provider_id, user_id, identity_data, provider, last_sign_in_at, created_at, updated_at)
 values ('00000010-0000-4000-8000-000000000004', '100000000000000000004', '00000000-0000-4000-8000-000000000004',
-  '{"sub":"100000000000000000004","email":"seller.trusted@example.com","name":"مريم عادل","full_name":"مريم عادل","email_verified":true,"picture":"http://127.0.0.1:54321/storage/v1/object/public/product-images/avatars/sellerTrusted.png"}'::jsonb,
+  '{"sub":"100000000000000000004","email":"seller.trusted@example.com","name":"مريم عادل","full_name":"مريم عادل","email_verified":true,"picture":"/storage/v1/object/public/product-images/avatars/sellerTrusted.png"}'::jsonb,
   'google', now() - interval '2 hours', now() - interval '720 hours', now() - interval '720 hours');
 
 insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
   raw_app_meta_data, raw_user_meta_data, is_super_admin, is_sso_user, is_anonymous, created_at, updated_at, last_sign_in_at)
 values ('00000000-0000-0000-0000-000000000000', '00000000-0000-4000-8000-000000000005', 'authenticated', 'authenticated', 'seller.new@example.com', '',
-  now() - interval '720 hours', '{"provider":"google","providers":["google"]}'::jsonb, '{"iss":"http://127.0.0.1:54321/auth/v1/test-google","sub":"100000000000000000005","name":"كرار ناصر","full_name":"كرار ناصر","email":"seller.new@example.com","email_verified":true,"avatar_url":"http://127.0.0.1:54321/storage/v1/object/public/product-images/avatars/sellerNew.png","picture":"http://127.0.0.1:54321/storage/v1/object/public/product-images/avatars/sellerNew.png","provider_id":"100000000000000000005"}'::jsonb, false, false, false, now() - interval '720 hours', now() - interval '720 hours', now() - interval '2 hours');
+  now() - interval '720 hours', '{"provider":"google","providers":["google"]}'::jsonb, '{"iss":"http://127.0.0.1:54321/auth/v1/test-google","sub":"100000000000000000005","name":"كرار ناصر","full_name":"كرار ناصر","email":"seller.new@example.com","email_verified":true,"avatar_url":"/storage/v1/object/public/product-images/avatars/sellerNew.png","picture":"/storage/v1/object/public/product-images/avatars/sellerNew.png","provider_id":"100000000000000000005"}'::jsonb, false, false, false, now() - interval '720 hours', now() - interval '720 hours', now() - interval '2 hours');
 insert into auth.identities (id, provider_id, user_id, identity_data, provider, last_sign_in_at, created_at, updated_at)
 values ('00000010-0000-4000-8000-000000000005', '100000000000000000005', '00000000-0000-4000-8000-000000000005',
-  '{"sub":"100000000000000000005","email":"seller.new@example.com","name":"كرار ناصر","full_name":"كرار ناصر","email_verified":true,"picture":"http://127.0.0.1:54321/storage/v1/object/public/product-images/avatars/sellerNew.png"}'::jsonb,
+  '{"sub":"100000000000000000005","email":"seller.new@example.com","name":"كرار ناصر","full_name":"كرار ناصر","email_verified":true,"picture":"/storage/v1/object/public/product-images/avatars/sellerNew.png"}'::jsonb,
   'google', now() - interval '2 hours', now() - interval '720 hours', now() - interval '720 hours');
 
 insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
   raw_app_meta_data, raw_user_meta_data, is_super_admin, is_sso_user, is_anonymous, created_at, updated_at, last_sign_in_at)
 values ('00000000-0000-0000-0000-000000000000', '00000000-0000-4000-8000-000000000006', 'authenticated', 'authenticated', 'driver@example.com', '',
-  now() - interval '720 hours', '{"provider":"google","providers":["google"]}'::jsonb, '{"iss":"http://127.0.0.1:54321/auth/v1/test-google","sub":"100000000000000000006","name":"مصطفى علاء","full_name":"مصطفى علاء","email":"driver@example.com","email_verified":true,"avatar_url":"http://127.0.0.1:54321/storage/v1/object/public/product-images/avatars/driver.png","picture":"http://127.0.0.1:54321/storage/v1/object/public/product-images/avatars/driver.png","provider_id":"100000000000000000006"}'::jsonb, false, false, false, now() - interval '720 hours', now() - interval '720 hours', now() - interval '2 hours');
+  now() - interval '720 hours', '{"provider":"google","providers":["google"]}'::jsonb, '{"iss":"http://127.0.0.1:54321/auth/v1/test-google","sub":"100000000000000000006","name":"مصطفى علاء","full_name":"مصطفى علاء","email":"driver@example.com","email_verified":true,"avatar_url":"/storage/v1/object/public/product-images/avatars/driver.png","picture":"/storage/v1/object/public/product-images/avatars/driver.png","provider_id":"100000000000000000006"}'::jsonb, false, false, false, now() - interval '720 hours', now() - interval '720 hours', now() - interval '2 hours');
 insert into auth.identities (id, provider_id, user_id, identity_data, provider, last_sign_in_at, created_at, updated_at)
 values ('00000010-0000-4000-8000-000000000006', '100000000000000000006', '00000000-0000-4000-8000-000000000006',
-  '{"sub":"100000000000000000006","email":"driver@example.com","name":"مصطفى علاء","full_name":"مصطفى علاء","email_verified":true,"picture":"http://127.0.0.1:54321/storage/v1/object/public/product-images/avatars/driver.png"}'::jsonb,
+  '{"sub":"100000000000000000006","email":"driver@example.com","name":"مصطفى علاء","full_name":"مصطفى علاء","email_verified":true,"picture":"/storage/v1/object/public/product-images/avatars/driver.png"}'::jsonb,
   'google', now() - interval '2 hours', now() - interval '720 hours', now() - interval '720 hours');
 
 insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
   raw_app_meta_data, raw_user_meta_data, is_super_admin, is_sso_user, is_anonymous, created_at, updated_at, last_sign_in_at)
 values ('00000000-0000-0000-0000-000000000000', '00000000-0000-4000-8000-000000000007', 'authenticated', 'authenticated', 'driver.new@example.com', '',
-  now() - interval '720 hours', '{"provider":"google","providers":["google"]}'::jsonb, '{"iss":"http://127.0.0.1:54321/auth/v1/test-google","sub":"100000000000000000007","name":"عباس فاضل","full_name":"عباس فاضل","email":"driver.new@example.com","email_verified":true,"avatar_url":"http://127.0.0.1:54321/storage/v1/object/public/product-images/avatars/driverNew.png","picture":"http://127.0.0.1:54321/storage/v1/object/public/product-images/avatars/driverNew.png","provider_id":"100000000000000000007"}'::jsonb, false, false, false, now() - interval '720 hours', now() - interval '720 hours', now() - interval '2 hours');
+  now() - interval '720 hours', '{"provider":"google","providers":["google"]}'::jsonb, '{"iss":"http://127.0.0.1:54321/auth/v1/test-google","sub":"100000000000000000007","name":"عباس فاضل","full_name":"عباس فاضل","email":"driver.new@example.com","email_verified":true,"avatar_url":"/storage/v1/object/public/product-images/avatars/driverNew.png","picture":"/storage/v1/object/public/product-images/avatars/driverNew.png","provider_id":"100000000000000000007"}'::jsonb, false, false, false, now() - interval '720 hours', now() - interval '720 hours', now() - interval '2 hours');
 insert into auth.identities (id, provider_id, user_id, identity_data, provider, last_sign_in_at, created_at, updated_at)
 values ('00000010-0000-4000-8000-000000000007', '100000000000000000007', '00000000-0000-4000-8000-000000000007',
-  '{"sub":"100000000000000000007","email":"driver.new@example.com","name":"عباس فاضل","full_name":"عباس فاضل","email_verified":true,"picture":"http://127.0.0.1:54321/storage/v1/object/public/product-images/avatars/driverNew.png"}'::jsonb,
+  '{"sub":"100000000000000000007","email":"driver.new@example.com","name":"عباس فاضل","full_name":"عباس فاضل","email_verified":true,"picture":"/storage/v1/object/public/product-images/avatars/driverNew.png"}'::jsonb,
   'google', now() - interval '2 hours', now() - interval '720 hours', now() - interval '720 hours');
 
 insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
   raw_app_meta_data, raw_user_meta_data, is_super_admin, is_sso_user, is_anonymous, created_at, updated_at, last_sign_in_at)
 values ('00000000-0000-0000-0000-000000000000', '00000000-0000-4000-8000-000000000008', 'authenticated', 'authenticated', 'admin@example.com', '',
-  now() - interval '720 hours', '{"provider":"google","providers":["google"]}'::jsonb, '{"iss":"http://127.0.0.1:54321/auth/v1/test-google","sub":"100000000000000000008","name":"مدير المتجر","full_name":"مدير المتجر","email":"admin@example.com","email_verified":true,"avatar_url":"http://127.0.0.1:54321/storage/v1/object/public/product-images/avatars/admin.png","picture":"http://127.0.0.1:54321/storage/v1/object/public/product-images/avatars/admin.png","provider_id":"100000000000000000008"}'::jsonb, false, false, false, now() - interval '720 hours', now() - interval '720 hours', now() - interval '2 hours');
+  now() - interval '720 hours', '{"provider":"google","providers":["google"]}'::jsonb, '{"iss":"http://127.0.0.1:54321/auth/v1/test-google","sub":"100000000000000000008","name":"مدير المتجر","full_name":"مدير المتجر","email":"admin@example.com","email_verified":true,"avatar_url":"/storage/v1/object/public/product-images/avatars/admin.png","picture":"/storage/v1/object/public/product-images/avatars/admin.png","provider_id":"100000000000000000008"}'::jsonb, false, false, false, now() - interval '720 hours', now() - interval '720 hours', now() - interval '2 hours');
 insert into auth.identities (id, provider_id, user_id, identity_data, provider, last_sign_in_at, created_at, updated_at)
 values ('00000010-0000-4000-8000-000000000008', '100000000000000000008', '00000000-0000-4000-8000-000000000008',
-  '{"sub":"100000000000000000008","email":"admin@example.com","name":"مدير المتجر","full_name":"مدير المتجر","email_verified":true,"picture":"http://127.0.0.1:54321/storage/v1/object/public/product-images/avatars/admin.png"}'::jsonb,
+  '{"sub":"100000000000000000008","email":"admin@example.com","name":"مدير المتجر","full_name":"مدير المتجر","email_verified":true,"picture":"/storage/v1/object/public/product-images/avatars/admin.png"}'::jsonb,
   'google', now() - interval '2 hours', now() - interval '720 hours', now() - interval '720 hours');
 
 insert into public.admin_emails (email, user_id) values ('admin@example.com', '00000000-0000-4000-8000-000000000008');
@@ -85,7 +85,7 @@ insert into public.profiles (id, full_name, phone_number, full_address, province
 values ('00000000-0000-4000-8000-000000000001', 'علي حسن', '07701110001', 'الصويرة، حي الجمهورية، قرب الجامع الكبير', 'واسط', 'الصويرة',
   32.9268, 44.7744, 'customer', true, null, null, null,
   3, false, 'none', null,
-  null, null, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/avatars/customer.png', now() - interval '700 hours');
+  null, null, '/storage/v1/object/public/product-images/avatars/customer.png', now() - interval '700 hours');
 
 insert into public.profiles (id, full_name, phone_number, full_address, province, district, latitude, longitude, role,
   is_verified, store_name, open_time, close_time, coins, merchant_verification_badge, merchant_verification_status,
@@ -93,7 +93,7 @@ insert into public.profiles (id, full_name, phone_number, full_address, province
 values ('00000000-0000-4000-8000-000000000002', 'زينب كريم', '07801110002', 'بغداد، الكرادة، شارع 62', 'بغداد', 'الكرادة',
   null, null, 'customer', true, null, null, null,
   0, false, 'none', null,
-  null, null, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/avatars/customer2.png', now() - interval '700 hours');
+  null, null, '/storage/v1/object/public/product-images/avatars/customer2.png', now() - interval '700 hours');
 
 insert into public.profiles (id, full_name, phone_number, full_address, province, district, latitude, longitude, role,
   is_verified, store_name, open_time, close_time, coins, merchant_verification_badge, merchant_verification_status,
@@ -101,7 +101,7 @@ insert into public.profiles (id, full_name, phone_number, full_address, province
 values ('00000000-0000-4000-8000-000000000003', 'حسين جبار', '07701110003', 'الصويرة، السوق الكبير، محل رقم 14', 'واسط', 'الصويرة',
   32.9291, 44.7712, 'seller', true, 'متجر الصويرة', '09:00', '22:00',
   5, false, 'under_review', now() - interval '20 hours',
-  null, null, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/avatars/sellerLocal.png', now() - interval '700 hours');
+  null, null, '/storage/v1/object/public/product-images/avatars/sellerLocal.png', now() - interval '700 hours');
 
 insert into public.profiles (id, full_name, phone_number, full_address, province, district, latitude, longitude, role,
   is_verified, store_name, open_time, close_time, coins, merchant_verification_badge, merchant_verification_status,
@@ -109,7 +109,7 @@ insert into public.profiles (id, full_name, phone_number, full_address, province
 values ('00000000-0000-4000-8000-000000000004', 'مريم عادل', '07901110004', 'بغداد، المنصور، شارع الأميرات', 'بغداد', 'الكرخ',
   33.3152, 44.3661, 'seller', true, 'دار مريم للتسوق', '10:00', '23:00',
   12, true, 'approved', now() - interval '240 hours',
-  now() - interval '220 hours', 'Approved', 'http://127.0.0.1:54321/storage/v1/object/public/product-images/avatars/sellerTrusted.png', now() - interval '700 hours');
+  now() - interval '220 hours', 'Approved', '/storage/v1/object/public/product-images/avatars/sellerTrusted.png', now() - interval '700 hours');
 
 insert into public.profiles (id, full_name, phone_number, full_address, province, district, latitude, longitude, role,
   is_verified, store_name, open_time, close_time, coins, merchant_verification_badge, merchant_verification_status,
@@ -117,7 +117,7 @@ insert into public.profiles (id, full_name, phone_number, full_address, province
 values ('00000000-0000-4000-8000-000000000005', 'كرار ناصر', '07701110005', 'البصرة، العشار، قرب الكورنيش', 'البصرة', 'البصرة',
   null, null, 'seller', false, 'متجر كرار', null, null,
   0, false, 'none', null,
-  null, null, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/avatars/sellerNew.png', now() - interval '700 hours');
+  null, null, '/storage/v1/object/public/product-images/avatars/sellerNew.png', now() - interval '700 hours');
 
 insert into public.profiles (id, full_name, phone_number, full_address, province, district, latitude, longitude, role,
   is_verified, store_name, open_time, close_time, coins, merchant_verification_badge, merchant_verification_status,
@@ -125,7 +125,7 @@ insert into public.profiles (id, full_name, phone_number, full_address, province
 values ('00000000-0000-4000-8000-000000000008', 'مدير المتجر', '07701234567', 'بغداد، الرصافة', 'بغداد', 'الرصافة',
   null, null, 'admin', true, null, null, null,
   0, false, 'none', null,
-  null, null, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/avatars/admin.png', now() - interval '700 hours');
+  null, null, '/storage/v1/object/public/product-images/avatars/admin.png', now() - interval '700 hours');
 
 insert into public.drivers (id, user_id, full_name, phone_number, vehicle_type, is_verified, is_active, total_deliveries, created_at)
 values ('00000040-0000-4000-8000-000000000001', '00000000-0000-4000-8000-000000000006', 'مصطفى علاء', '07701110006', 'دراجة نارية', true, true, 2, now() - interval '600 hours'),
@@ -135,241 +135,241 @@ values ('00000040-0000-4000-8000-000000000001', '00000000-0000-4000-8000-0000000
 
 insert into public.products (id, seller_id, title, description, price, image_url, secondary_image_url, image_3, image_4,
   product_delivery_fee, category, subcategory, stock_quantity, discount_percent, sizes, colors, target_gender, promoted_until, created_at)
-values ('00000020-0000-4000-8000-000000000001', '00000000-0000-4000-8000-000000000003', 'قميص رجالي قطني', 'قميص قطن مئة بالمئة بأكمام طويلة، مريح للاستعمال اليومي.', 18000, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-01/main.png', 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-01/secondary.png',
-  'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-01/image3.png', 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-01/image4.png', 1000, 'ملابس', 'ملابس رجالية', 8, null,
+values ('00000020-0000-4000-8000-000000000001', '00000000-0000-4000-8000-000000000003', 'قميص رجالي قطني', 'قميص قطن مئة بالمئة بأكمام طويلة، مريح للاستعمال اليومي.', 18000, '/storage/v1/object/public/product-images/products/seed-01/main.png', '/storage/v1/object/public/product-images/products/seed-01/secondary.png',
+  '/storage/v1/object/public/product-images/products/seed-01/image3.png', '/storage/v1/object/public/product-images/products/seed-01/image4.png', 1000, 'ملابس', 'ملابس رجالية', 8, null,
   '["M","L","XL"]'::jsonb, '["أبيض","أزرق"]'::jsonb, 'men', now() + interval '30 hours', now() - interval '2 hours');
 
 insert into public.products (id, seller_id, title, description, price, image_url, secondary_image_url, image_3, image_4,
   product_delivery_fee, category, subcategory, stock_quantity, discount_percent, sizes, colors, target_gender, promoted_until, created_at)
-values ('00000020-0000-4000-8000-000000000002', '00000000-0000-4000-8000-000000000004', 'فستان صيفي نسائي', 'فستان خفيف بقماش ناعم مناسب لأيام الصيف.', 32000, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-02/main.png', null,
+values ('00000020-0000-4000-8000-000000000002', '00000000-0000-4000-8000-000000000004', 'فستان صيفي نسائي', 'فستان خفيف بقماش ناعم مناسب لأيام الصيف.', 32000, '/storage/v1/object/public/product-images/products/seed-02/main.png', null,
   null, null, 3000, 'ملابس', 'ملابس نسائية', 15, 5,
   '["S","M","L"]'::jsonb, '["أحمر","أسود"]'::jsonb, 'women', null, now() - interval '7 hours');
 
 insert into public.products (id, seller_id, title, description, price, image_url, secondary_image_url, image_3, image_4,
   product_delivery_fee, category, subcategory, stock_quantity, discount_percent, sizes, colors, target_gender, promoted_until, created_at)
-values ('00000020-0000-4000-8000-000000000003', '00000000-0000-4000-8000-000000000004', 'أحمر شفاه ثابت', 'لون ثابت يدوم طوال اليوم مع ملمس مخملي.', 9500, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-03/main.png', null,
+values ('00000020-0000-4000-8000-000000000003', '00000000-0000-4000-8000-000000000004', 'أحمر شفاه ثابت', 'لون ثابت يدوم طوال اليوم مع ملمس مخملي.', 9500, '/storage/v1/object/public/product-images/products/seed-03/main.png', null,
   null, null, 5000, 'كوزمتك وعناية', 'ميك آب', 22, null,
   '[]'::jsonb, '["أحمر","وردي"]'::jsonb, 'women', null, now() - interval '12 hours');
 
 insert into public.products (id, seller_id, title, description, price, image_url, secondary_image_url, image_3, image_4,
   product_delivery_fee, category, subcategory, stock_quantity, discount_percent, sizes, colors, target_gender, promoted_until, created_at)
-values ('00000020-0000-4000-8000-000000000004', '00000000-0000-4000-8000-000000000003', 'كريم مرطب للبشرة', 'كريم ترطيب يومي للبشرة الجافة والعادية، 50 مل.', 14000, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-04/main.png', 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-04/secondary.png',
+values ('00000020-0000-4000-8000-000000000004', '00000000-0000-4000-8000-000000000003', 'كريم مرطب للبشرة', 'كريم ترطيب يومي للبشرة الجافة والعادية، 50 مل.', 14000, '/storage/v1/object/public/product-images/products/seed-04/main.png', '/storage/v1/object/public/product-images/products/seed-04/secondary.png',
   null, null, 0, 'كوزمتك وعناية', 'عناية بالبشرة', 0, null,
   '[]'::jsonb, '[]'::jsonb, 'unisex', null, now() - interval '17 hours');
 
 insert into public.products (id, seller_id, title, description, price, image_url, secondary_image_url, image_3, image_4,
   product_delivery_fee, category, subcategory, stock_quantity, discount_percent, sizes, colors, target_gender, promoted_until, created_at)
-values ('00000020-0000-4000-8000-000000000005', '00000000-0000-4000-8000-000000000003', 'حذاء جلد رجالي', 'حذاء رسمي من الجلد الطبيعي بنعل مريح.', 45000, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-05/main.png', null,
+values ('00000020-0000-4000-8000-000000000005', '00000000-0000-4000-8000-000000000003', 'حذاء جلد رجالي', 'حذاء رسمي من الجلد الطبيعي بنعل مريح.', 45000, '/storage/v1/object/public/product-images/products/seed-05/main.png', null,
   null, null, 1000, 'أحذية', 'أحذية رجالية', 36, 15,
   '["41","42","43","44"]'::jsonb, '["أسود","بني"]'::jsonb, 'men', null, now() - interval '22 hours');
 
 insert into public.products (id, seller_id, title, description, price, image_url, secondary_image_url, image_3, image_4,
   product_delivery_fee, category, subcategory, stock_quantity, discount_percent, sizes, colors, target_gender, promoted_until, created_at)
-values ('00000020-0000-4000-8000-000000000006', '00000000-0000-4000-8000-000000000004', 'حذاء رياضي نسائي', 'حذاء خفيف للمشي والرياضة بنعل مرن.', 38000, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-06/main.png', null,
+values ('00000020-0000-4000-8000-000000000006', '00000000-0000-4000-8000-000000000004', 'حذاء رياضي نسائي', 'حذاء خفيف للمشي والرياضة بنعل مرن.', 38000, '/storage/v1/object/public/product-images/products/seed-06/main.png', null,
   null, null, 3000, 'أحذية', 'أحذية نسائية', 2, null,
   '["37","38","39"]'::jsonb, '["أبيض"]'::jsonb, 'women', null, now() - interval '27 hours');
 
 insert into public.products (id, seller_id, title, description, price, image_url, secondary_image_url, image_3, image_4,
   product_delivery_fee, category, subcategory, stock_quantity, discount_percent, sizes, colors, target_gender, promoted_until, created_at)
-values ('00000020-0000-4000-8000-000000000007', '00000000-0000-4000-8000-000000000004', 'بيجامة أطفال قطنية', 'بيجامة ناعمة من القطن للأطفال من عمر 3 إلى 6 سنوات.', 12000, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-07/main.png', 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-07/secondary.png',
+values ('00000020-0000-4000-8000-000000000007', '00000000-0000-4000-8000-000000000004', 'بيجامة أطفال قطنية', 'بيجامة ناعمة من القطن للأطفال من عمر 3 إلى 6 سنوات.', 12000, '/storage/v1/object/public/product-images/products/seed-07/main.png', '/storage/v1/object/public/product-images/products/seed-07/secondary.png',
   null, null, 5000, 'أطفال', 'ملابس أطفال', 50, null,
   '[]'::jsonb, '[]'::jsonb, 'kids', null, now() - interval '32 hours');
 
 insert into public.products (id, seller_id, title, description, price, image_url, secondary_image_url, image_3, image_4,
   product_delivery_fee, category, subcategory, stock_quantity, discount_percent, sizes, colors, target_gender, promoted_until, created_at)
-values ('00000020-0000-4000-8000-000000000008', '00000000-0000-4000-8000-000000000003', 'مكعبات تركيب للأطفال', 'مئة قطعة ملونة تنمي الخيال والمهارة.', 16000, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-08/main.png', null,
+values ('00000020-0000-4000-8000-000000000008', '00000000-0000-4000-8000-000000000003', 'مكعبات تركيب للأطفال', 'مئة قطعة ملونة تنمي الخيال والمهارة.', 16000, '/storage/v1/object/public/product-images/products/seed-08/main.png', null,
   null, null, 0, 'أطفال', 'ألعاب أطفال', 57, null,
   '[]'::jsonb, '[]'::jsonb, 'kids', now() + interval '12 hours', now() - interval '37 hours');
 
 insert into public.products (id, seller_id, title, description, price, image_url, secondary_image_url, image_3, image_4,
   product_delivery_fee, category, subcategory, stock_quantity, discount_percent, sizes, colors, target_gender, promoted_until, created_at)
-values ('00000020-0000-4000-8000-000000000009', '00000000-0000-4000-8000-000000000003', 'جهاز تنظيف الوجه', 'فرشاة سيليكون كهربائية قابلة للشحن لتنظيف عميق.', 27000, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-09/main.png', null,
+values ('00000020-0000-4000-8000-000000000009', '00000000-0000-4000-8000-000000000003', 'جهاز تنظيف الوجه', 'فرشاة سيليكون كهربائية قابلة للشحن لتنظيف عميق.', 27000, '/storage/v1/object/public/product-images/products/seed-09/main.png', null,
   null, null, 1000, 'اجهزة العناية', 'عناية الوجه', 11, null,
   '[]'::jsonb, '[]'::jsonb, 'unisex', null, now() - interval '42 hours');
 
 insert into public.products (id, seller_id, title, description, price, image_url, secondary_image_url, image_3, image_4,
   product_delivery_fee, category, subcategory, stock_quantity, discount_percent, sizes, colors, target_gender, promoted_until, created_at)
-values ('00000020-0000-4000-8000-000000000010', '00000000-0000-4000-8000-000000000004', 'مجفف شعر احترافي', 'قوة 2200 واط مع ثلاث درجات حرارة.', 35000, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-10/main.png', 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-10/secondary.png',
+values ('00000020-0000-4000-8000-000000000010', '00000000-0000-4000-8000-000000000004', 'مجفف شعر احترافي', 'قوة 2200 واط مع ثلاث درجات حرارة.', 35000, '/storage/v1/object/public/product-images/products/seed-10/main.png', '/storage/v1/object/public/product-images/products/seed-10/secondary.png',
   null, null, 3000, 'اجهزة العناية', 'عناية الشعر', 18, 25,
   '[]'::jsonb, '[]'::jsonb, 'unisex', null, now() - interval '47 hours');
 
 insert into public.products (id, seller_id, title, description, price, image_url, secondary_image_url, image_3, image_4,
   product_delivery_fee, category, subcategory, stock_quantity, discount_percent, sizes, colors, target_gender, promoted_until, created_at)
-values ('00000020-0000-4000-8000-000000000011', '00000000-0000-4000-8000-000000000004', 'مكنسة كهربائية', 'مكنسة بقوة شفط عالية وكيس قابل للغسل.', 95000, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-11/main.png', null,
+values ('00000020-0000-4000-8000-000000000011', '00000000-0000-4000-8000-000000000004', 'مكنسة كهربائية', 'مكنسة بقوة شفط عالية وكيس قابل للغسل.', 95000, '/storage/v1/object/public/product-images/products/seed-11/main.png', null,
   null, null, 5000, 'اجهزة المنزل', 'أجهزة تنظيف', 25, null,
   '[]'::jsonb, '[]'::jsonb, 'unisex', null, now() - interval '52 hours');
 
 insert into public.products (id, seller_id, title, description, price, image_url, secondary_image_url, image_3, image_4,
   product_delivery_fee, category, subcategory, stock_quantity, discount_percent, sizes, colors, target_gender, promoted_until, created_at)
-values ('00000020-0000-4000-8000-000000000012', '00000000-0000-4000-8000-000000000003', 'مبردة هواء صغيرة', 'مبردة مكتبية بخزان ماء وثلاث سرعات.', 60000, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-12/main.png', null,
+values ('00000020-0000-4000-8000-000000000012', '00000000-0000-4000-8000-000000000003', 'مبردة هواء صغيرة', 'مبردة مكتبية بخزان ماء وثلاث سرعات.', 60000, '/storage/v1/object/public/product-images/products/seed-12/main.png', null,
   null, null, 0, 'اجهزة المنزل', 'أجهزة تبريد', 0, null,
   '[]'::jsonb, '[]'::jsonb, 'unisex', null, now() - interval '57 hours');
 
 insert into public.products (id, seller_id, title, description, price, image_url, secondary_image_url, image_3, image_4,
   product_delivery_fee, category, subcategory, stock_quantity, discount_percent, sizes, colors, target_gender, promoted_until, created_at)
-values ('00000020-0000-4000-8000-000000000013', '00000000-0000-4000-8000-000000000003', 'طقم قدور ستيل', 'خمس قدور من الستانلس ستيل بأغطية زجاجية.', 75000, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-13/main.png', 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-13/secondary.png',
+values ('00000020-0000-4000-8000-000000000013', '00000000-0000-4000-8000-000000000003', 'طقم قدور ستيل', 'خمس قدور من الستانلس ستيل بأغطية زجاجية.', 75000, '/storage/v1/object/public/product-images/products/seed-13/main.png', '/storage/v1/object/public/product-images/products/seed-13/secondary.png',
   null, null, 1000, 'ادوات المطبخ', 'أواني طبخ', 39, 8,
   '[]'::jsonb, '[]'::jsonb, 'unisex', null, now() - interval '62 hours');
 
 insert into public.products (id, seller_id, title, description, price, image_url, secondary_image_url, image_3, image_4,
   product_delivery_fee, category, subcategory, stock_quantity, discount_percent, sizes, colors, target_gender, promoted_until, created_at)
-values ('00000020-0000-4000-8000-000000000014', '00000000-0000-4000-8000-000000000004', 'طقم صحون تقديم', 'طقم من 24 قطعة من البورسلان الأبيض.', 42000, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-14/main.png', null,
+values ('00000020-0000-4000-8000-000000000014', '00000000-0000-4000-8000-000000000004', 'طقم صحون تقديم', 'طقم من 24 قطعة من البورسلان الأبيض.', 42000, '/storage/v1/object/public/product-images/products/seed-14/main.png', null,
   null, null, 3000, 'ادوات المطبخ', 'أدوات تقديم', 46, null,
   '[]'::jsonb, '[]'::jsonb, 'unisex', null, now() - interval '67 hours');
 
 insert into public.products (id, seller_id, title, description, price, image_url, secondary_image_url, image_3, image_4,
   product_delivery_fee, category, subcategory, stock_quantity, discount_percent, sizes, colors, target_gender, promoted_until, created_at)
-values ('00000020-0000-4000-8000-000000000015', '00000000-0000-4000-8000-000000000004', 'طقم مفكات', 'ثلاثون رأساً مع مقبض مغناطيسي وعلبة حفظ.', 11000, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-15/main.png', null,
+values ('00000020-0000-4000-8000-000000000015', '00000000-0000-4000-8000-000000000004', 'طقم مفكات', 'ثلاثون رأساً مع مقبض مغناطيسي وعلبة حفظ.', 11000, '/storage/v1/object/public/product-images/products/seed-15/main.png', null,
   null, null, 5000, 'عدد وادوات', 'معدات يدوية', 1, null,
   '[]'::jsonb, '[]'::jsonb, 'unisex', null, now() - interval '72 hours');
 
 insert into public.products (id, seller_id, title, description, price, image_url, secondary_image_url, image_3, image_4,
   product_delivery_fee, category, subcategory, stock_quantity, discount_percent, sizes, colors, target_gender, promoted_until, created_at)
-values ('00000020-0000-4000-8000-000000000016', '00000000-0000-4000-8000-000000000003', 'دريل كهربائي', 'دريل 750 واط مع مجموعة رؤوس للخشب والحديد.', 55000, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-16/main.png', 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-16/secondary.png',
+values ('00000020-0000-4000-8000-000000000016', '00000000-0000-4000-8000-000000000003', 'دريل كهربائي', 'دريل 750 واط مع مجموعة رؤوس للخشب والحديد.', 55000, '/storage/v1/object/public/product-images/products/seed-16/main.png', '/storage/v1/object/public/product-images/products/seed-16/secondary.png',
   null, null, 0, 'عدد وادوات', 'معدات كهربائية', 60, null,
   '[]'::jsonb, '[]'::jsonb, 'unisex', now() + interval '40 hours', now() - interval '77 hours');
 
 insert into public.products (id, seller_id, title, description, price, image_url, secondary_image_url, image_3, image_4,
   product_delivery_fee, category, subcategory, stock_quantity, discount_percent, sizes, colors, target_gender, promoted_until, created_at)
-values ('00000020-0000-4000-8000-000000000017', '00000000-0000-4000-8000-000000000003', 'علبة هدايا مشكلة', 'علبة أنيقة فيها شموع وعطر صغير وبطاقة إهداء.', 25000, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-17/main.png', null,
+values ('00000020-0000-4000-8000-000000000017', '00000000-0000-4000-8000-000000000003', 'علبة هدايا مشكلة', 'علبة أنيقة فيها شموع وعطر صغير وبطاقة إهداء.', 25000, '/storage/v1/object/public/product-images/products/seed-17/main.png', null,
   null, null, 1000, 'منوعات', 'هدايا', 14, null,
   '[]'::jsonb, '[]'::jsonb, 'unisex', null, now() - interval '82 hours');
 
 insert into public.products (id, seller_id, title, description, price, image_url, secondary_image_url, image_3, image_4,
   product_delivery_fee, category, subcategory, stock_quantity, discount_percent, sizes, colors, target_gender, promoted_until, created_at)
-values ('00000020-0000-4000-8000-000000000018', '00000000-0000-4000-8000-000000000004', 'منظم أدراج', 'ست حجرات بلاستيكية لترتيب الأدراج.', 6000, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-18/main.png', null,
+values ('00000020-0000-4000-8000-000000000018', '00000000-0000-4000-8000-000000000004', 'منظم أدراج', 'ست حجرات بلاستيكية لترتيب الأدراج.', 6000, '/storage/v1/object/public/product-images/products/seed-18/main.png', null,
   null, null, 3000, 'منوعات', 'مستلزمات يومية', 21, 30,
   '[]'::jsonb, '[]'::jsonb, 'unisex', null, now() - interval '87 hours');
 
 insert into public.products (id, seller_id, title, description, price, image_url, secondary_image_url, image_3, image_4,
   product_delivery_fee, category, subcategory, stock_quantity, discount_percent, sizes, colors, target_gender, promoted_until, created_at)
-values ('00000020-0000-4000-8000-000000000019', '00000000-0000-4000-8000-000000000004', 'حقيبة يد جلدية', 'حقيبة يد نسائية من الجلد الصناعي بجيوب داخلية.', 30000, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-19/main.png', 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-19/secondary.png',
+values ('00000020-0000-4000-8000-000000000019', '00000000-0000-4000-8000-000000000004', 'حقيبة يد جلدية', 'حقيبة يد نسائية من الجلد الصناعي بجيوب داخلية.', 30000, '/storage/v1/object/public/product-images/products/seed-19/main.png', '/storage/v1/object/public/product-images/products/seed-19/secondary.png',
   null, null, 5000, 'حقائب', 'حقائب يد', 28, null,
   '[]'::jsonb, '[]'::jsonb, 'women', null, now() - interval '92 hours');
 
 insert into public.products (id, seller_id, title, description, price, image_url, secondary_image_url, image_3, image_4,
   product_delivery_fee, category, subcategory, stock_quantity, discount_percent, sizes, colors, target_gender, promoted_until, created_at)
-values ('00000020-0000-4000-8000-000000000020', '00000000-0000-4000-8000-000000000003', 'حقيبة ظهر مدرسية', 'حقيبة واسعة بحمالات مبطنة ومكان للحاسوب.', 22000, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-20/main.png', null,
+values ('00000020-0000-4000-8000-000000000020', '00000000-0000-4000-8000-000000000003', 'حقيبة ظهر مدرسية', 'حقيبة واسعة بحمالات مبطنة ومكان للحاسوب.', 22000, '/storage/v1/object/public/product-images/products/seed-20/main.png', null,
   null, null, 0, 'حقائب', 'حقائب ظهر', 35, null,
   '[]'::jsonb, '[]'::jsonb, 'unisex', now() - interval '3 hours', now() - interval '97 hours');
 
 insert into public.products (id, seller_id, title, description, price, image_url, secondary_image_url, image_3, image_4,
   product_delivery_fee, category, subcategory, stock_quantity, discount_percent, sizes, colors, target_gender, promoted_until, created_at)
-values ('00000020-0000-4000-8000-000000000021', '00000000-0000-4000-8000-000000000003', 'حامل هاتف للسيارة', 'حامل مغناطيسي يثبت على فتحة التكييف.', 7500, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-21/main.png', null,
+values ('00000020-0000-4000-8000-000000000021', '00000000-0000-4000-8000-000000000003', 'حامل هاتف للسيارة', 'حامل مغناطيسي يثبت على فتحة التكييف.', 7500, '/storage/v1/object/public/product-images/products/seed-21/main.png', null,
   null, null, 1000, 'مستلزمات السيارات', 'اكسسوارات سيارات', 4, null,
   '[]'::jsonb, '[]'::jsonb, 'unisex', null, now() - interval '102 hours');
 
 insert into public.products (id, seller_id, title, description, price, image_url, secondary_image_url, image_3, image_4,
   product_delivery_fee, category, subcategory, stock_quantity, discount_percent, sizes, colors, target_gender, promoted_until, created_at)
-values ('00000020-0000-4000-8000-000000000022', '00000000-0000-4000-8000-000000000004', 'زيت محرك 4 لتر', 'زيت تخليقي كامل لمحركات البنزين.', 28000, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-22/main.png', 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-22/secondary.png',
+values ('00000020-0000-4000-8000-000000000022', '00000000-0000-4000-8000-000000000004', 'زيت محرك 4 لتر', 'زيت تخليقي كامل لمحركات البنزين.', 28000, '/storage/v1/object/public/product-images/products/seed-22/main.png', '/storage/v1/object/public/product-images/products/seed-22/secondary.png',
   null, null, 3000, 'مستلزمات السيارات', 'زيوت وسوائل', 49, null,
   '[]'::jsonb, '[]'::jsonb, 'unisex', null, now() - interval '107 hours');
 
 insert into public.products (id, seller_id, title, description, price, image_url, secondary_image_url, image_3, image_4,
   product_delivery_fee, category, subcategory, stock_quantity, discount_percent, sizes, colors, target_gender, promoted_until, created_at)
-values ('00000020-0000-4000-8000-000000000023', '00000000-0000-4000-8000-000000000004', 'عدة صيانة منزلية', 'شنطة أدوات فيها مطرقة وزرادية ومتر وشريط لاصق.', 33000, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-23/main.png', null,
+values ('00000020-0000-4000-8000-000000000023', '00000000-0000-4000-8000-000000000004', 'عدة صيانة منزلية', 'شنطة أدوات فيها مطرقة وزرادية ومتر وشريط لاصق.', 33000, '/storage/v1/object/public/product-images/products/seed-23/main.png', null,
   null, null, 5000, 'ادوات الصيانة', 'أدوات صيانة منزلية', 56, 12,
   '[]'::jsonb, '[]'::jsonb, 'unisex', null, now() - interval '112 hours');
 
 insert into public.products (id, seller_id, title, description, price, image_url, secondary_image_url, image_3, image_4,
   product_delivery_fee, category, subcategory, stock_quantity, discount_percent, sizes, colors, target_gender, promoted_until, created_at)
-values ('00000020-0000-4000-8000-000000000024', '00000000-0000-4000-8000-000000000003', 'جهاز فحص بطارية السيارة', 'يقيس حالة البطارية والشحن بشاشة رقمية.', 19000, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-24/main.png', null,
+values ('00000020-0000-4000-8000-000000000024', '00000000-0000-4000-8000-000000000003', 'جهاز فحص بطارية السيارة', 'يقيس حالة البطارية والشحن بشاشة رقمية.', 19000, '/storage/v1/object/public/product-images/products/seed-24/main.png', null,
   null, null, 0, 'ادوات الصيانة', 'معدات فحص', 10, null,
   '[]'::jsonb, '[]'::jsonb, 'unisex', null, now() - interval '117 hours');
 
 insert into public.products (id, seller_id, title, description, price, image_url, secondary_image_url, image_3, image_4,
   product_delivery_fee, category, subcategory, stock_quantity, discount_percent, sizes, colors, target_gender, promoted_until, created_at)
-values ('00000020-0000-4000-8000-000000000025', '00000000-0000-4000-8000-000000000003', 'خلاط كهربائي', 'خلاط بقوة 600 واط ودورق زجاجي سعة لتر ونصف.', 40000, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-25/main.png', 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-25/secondary.png',
+values ('00000020-0000-4000-8000-000000000025', '00000000-0000-4000-8000-000000000003', 'خلاط كهربائي', 'خلاط بقوة 600 واط ودورق زجاجي سعة لتر ونصف.', 40000, '/storage/v1/object/public/product-images/products/seed-25/main.png', '/storage/v1/object/public/product-images/products/seed-25/secondary.png',
   null, null, 1000, 'اجهزة المطبخ', 'خلاطات', 17, null,
   '[]'::jsonb, '[]'::jsonb, 'unisex', now() + interval '5 hours', now() - interval '122 hours');
 
 insert into public.products (id, seller_id, title, description, price, image_url, secondary_image_url, image_3, image_4,
   product_delivery_fee, category, subcategory, stock_quantity, discount_percent, sizes, colors, target_gender, promoted_until, created_at)
-values ('00000020-0000-4000-8000-000000000026', '00000000-0000-4000-8000-000000000004', 'فرن كهربائي صغير', 'فرن 30 لتراً بمؤقت وحرارة حتى 250 درجة.', 85000, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-26/main.png', null,
+values ('00000020-0000-4000-8000-000000000026', '00000000-0000-4000-8000-000000000004', 'فرن كهربائي صغير', 'فرن 30 لتراً بمؤقت وحرارة حتى 250 درجة.', 85000, '/storage/v1/object/public/product-images/products/seed-26/main.png', null,
   null, null, 3000, 'اجهزة المطبخ', 'أفران', 24, null,
   '[]'::jsonb, '[]'::jsonb, 'unisex', null, now() - interval '127 hours');
 
 insert into public.products (id, seller_id, title, description, price, image_url, secondary_image_url, image_3, image_4,
   product_delivery_fee, category, subcategory, stock_quantity, discount_percent, sizes, colors, target_gender, promoted_until, created_at)
-values ('00000020-0000-4000-8000-000000000027', '00000000-0000-4000-8000-000000000004', 'سماعات لاسلكية', 'سماعات بلوتوث بعزل للضوضاء وعلبة شحن.', 48000, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-27/main.png', null,
+values ('00000020-0000-4000-8000-000000000027', '00000000-0000-4000-8000-000000000004', 'سماعات لاسلكية', 'سماعات بلوتوث بعزل للضوضاء وعلبة شحن.', 48000, '/storage/v1/object/public/product-images/products/seed-27/main.png', null,
   null, null, 5000, 'الكترونيات واكسسوارات', 'سماعات', 0, null,
   '[]'::jsonb, '[]'::jsonb, 'unisex', null, now() - interval '132 hours');
 
 insert into public.products (id, seller_id, title, description, price, image_url, secondary_image_url, image_3, image_4,
   product_delivery_fee, category, subcategory, stock_quantity, discount_percent, sizes, colors, target_gender, promoted_until, created_at)
-values ('00000020-0000-4000-8000-000000000028', '00000000-0000-4000-8000-000000000003', 'شاحن سريع', 'شاحن 25 واط مع كيبل تايب سي.', 9999, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-28/main.png', 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-28/secondary.png',
+values ('00000020-0000-4000-8000-000000000028', '00000000-0000-4000-8000-000000000003', 'شاحن سريع', 'شاحن 25 واط مع كيبل تايب سي.', 9999, '/storage/v1/object/public/product-images/products/seed-28/main.png', '/storage/v1/object/public/product-images/products/seed-28/secondary.png',
   null, null, 0, 'الكترونيات واكسسوارات', 'اكسسوارات إلكترونية', 38, 20,
   '[]'::jsonb, '[]'::jsonb, 'unisex', null, now() - interval '137 hours');
 
 insert into public.products (id, seller_id, title, description, price, image_url, secondary_image_url, image_3, image_4,
   product_delivery_fee, category, subcategory, stock_quantity, discount_percent, sizes, colors, target_gender, promoted_until, created_at)
-values ('00000020-0000-4000-8000-000000000029', '00000000-0000-4000-8000-000000000003', 'طاولة قهوة خشبية', 'طاولة من خشب الزان بتصميم بسيط.', 120000, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-29/main.png', null,
+values ('00000020-0000-4000-8000-000000000029', '00000000-0000-4000-8000-000000000003', 'طاولة قهوة خشبية', 'طاولة من خشب الزان بتصميم بسيط.', 120000, '/storage/v1/object/public/product-images/products/seed-29/main.png', null,
   null, null, 1000, 'اثاث منزلي', 'صالونات', 45, null,
   '[]'::jsonb, '[]'::jsonb, 'unisex', null, now() - interval '142 hours');
 
 insert into public.products (id, seller_id, title, description, price, image_url, secondary_image_url, image_3, image_4,
   product_delivery_fee, category, subcategory, stock_quantity, discount_percent, sizes, colors, target_gender, promoted_until, created_at)
-values ('00000020-0000-4000-8000-000000000030', '00000000-0000-4000-8000-000000000004', 'مرآة ديكور', 'مرآة دائرية بإطار معدني ذهبي، قطر 60 سم.', 52000, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-30/main.png', null,
+values ('00000020-0000-4000-8000-000000000030', '00000000-0000-4000-8000-000000000004', 'مرآة ديكور', 'مرآة دائرية بإطار معدني ذهبي، قطر 60 سم.', 52000, '/storage/v1/object/public/product-images/products/seed-30/main.png', null,
   null, null, 3000, 'اثاث منزلي', 'ديكور منزلي', 52, null,
   '[]'::jsonb, '[]'::jsonb, 'unisex', null, now() - interval '147 hours');
 
 insert into public.products (id, seller_id, title, description, price, image_url, secondary_image_url, image_3, image_4,
   product_delivery_fee, category, subcategory, stock_quantity, discount_percent, sizes, colors, target_gender, promoted_until, created_at)
-values ('00000020-0000-4000-8000-000000000031', '00000000-0000-4000-8000-000000000004', 'ميزان ماء ليزري', 'ميزان ليزر بخطين أفقي وعمودي مع حامل.', 65000, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-31/main.png', 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-31/secondary.png',
+values ('00000020-0000-4000-8000-000000000031', '00000000-0000-4000-8000-000000000004', 'ميزان ماء ليزري', 'ميزان ليزر بخطين أفقي وعمودي مع حامل.', 65000, '/storage/v1/object/public/product-images/products/seed-31/main.png', '/storage/v1/object/public/product-images/products/seed-31/secondary.png',
   null, null, 5000, 'اجهزة انشائية', 'معدات قياس', 59, null,
   '[]'::jsonb, '[]'::jsonb, 'unisex', null, now() - interval '152 hours');
 
 insert into public.products (id, seller_id, title, description, price, image_url, secondary_image_url, image_3, image_4,
   product_delivery_fee, category, subcategory, stock_quantity, discount_percent, sizes, colors, target_gender, promoted_until, created_at)
-values ('00000020-0000-4000-8000-000000000032', '00000000-0000-4000-8000-000000000003', 'خوذة سلامة', 'خوذة عمل بحزام قابل للتعديل.', 8000, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-32/main.png', null,
+values ('00000020-0000-4000-8000-000000000032', '00000000-0000-4000-8000-000000000003', 'خوذة سلامة', 'خوذة عمل بحزام قابل للتعديل.', 8000, '/storage/v1/object/public/product-images/products/seed-32/main.png', null,
   null, null, 0, 'اجهزة انشائية', 'معدات سلامة', 3, null,
   '[]'::jsonb, '[]'::jsonb, 'unisex', null, now() - interval '157 hours');
 
 insert into public.products (id, seller_id, title, description, price, image_url, secondary_image_url, image_3, image_4,
   product_delivery_fee, category, subcategory, stock_quantity, discount_percent, sizes, colors, target_gender, promoted_until, created_at)
-values ('00000020-0000-4000-8000-000000000033', '00000000-0000-4000-8000-000000000003', 'دمبلز قابلة للتعديل', 'زوج أثقال من 2 إلى 10 كغم.', 70000, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-33/main.png', null,
+values ('00000020-0000-4000-8000-000000000033', '00000000-0000-4000-8000-000000000003', 'دمبلز قابلة للتعديل', 'زوج أثقال من 2 إلى 10 كغم.', 70000, '/storage/v1/object/public/product-images/products/seed-33/main.png', null,
   null, null, 1000, 'اجهزة رياضية', 'أجهزة تمارين منزلية', 20, null,
   '[]'::jsonb, '[]'::jsonb, 'unisex', null, now() - interval '162 hours');
 
 insert into public.products (id, seller_id, title, description, price, image_url, secondary_image_url, image_3, image_4,
   product_delivery_fee, category, subcategory, stock_quantity, discount_percent, sizes, colors, target_gender, promoted_until, created_at)
-values ('00000020-0000-4000-8000-000000000034', '00000000-0000-4000-8000-000000000004', 'حبل قفز', 'حبل قفز بعداد للقفزات ومقابض مريحة.', 5000, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-34/main.png', 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-34/secondary.png',
+values ('00000020-0000-4000-8000-000000000034', '00000000-0000-4000-8000-000000000004', 'حبل قفز', 'حبل قفز بعداد للقفزات ومقابض مريحة.', 5000, '/storage/v1/object/public/product-images/products/seed-34/main.png', '/storage/v1/object/public/product-images/products/seed-34/secondary.png',
   null, null, 3000, 'اجهزة رياضية', 'إكسسوارات رياضية', 27, 5,
   '[]'::jsonb, '[]'::jsonb, 'unisex', null, now() - interval '167 hours');
 
 insert into public.products (id, seller_id, title, description, price, image_url, secondary_image_url, image_3, image_4,
   product_delivery_fee, category, subcategory, stock_quantity, discount_percent, sizes, colors, target_gender, promoted_until, created_at)
-values ('00000020-0000-4000-8000-000000000035', '00000000-0000-4000-8000-000000000004', 'مصباح مكتب LED', 'مصباح بثلاث درجات إضاءة وذراع مرن.', 17000, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-35/main.png', null,
+values ('00000020-0000-4000-8000-000000000035', '00000000-0000-4000-8000-000000000004', 'مصباح مكتب LED', 'مصباح بثلاث درجات إضاءة وذراع مرن.', 17000, '/storage/v1/object/public/product-images/products/seed-35/main.png', null,
   null, null, 5000, 'انارة واضائة', 'إنارة داخلية', 34, null,
   '[]'::jsonb, '[]'::jsonb, 'unisex', now() + interval '20 hours', now() - interval '172 hours');
 
 insert into public.products (id, seller_id, title, description, price, image_url, secondary_image_url, image_3, image_4,
   product_delivery_fee, category, subcategory, stock_quantity, discount_percent, sizes, colors, target_gender, promoted_until, created_at)
-values ('00000020-0000-4000-8000-000000000036', '00000000-0000-4000-8000-000000000003', 'إنارة حديقة شمسية', 'ستة مصابيح تعمل بالطاقة الشمسية.', 24000, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-36/main.png', null,
+values ('00000020-0000-4000-8000-000000000036', '00000000-0000-4000-8000-000000000003', 'إنارة حديقة شمسية', 'ستة مصابيح تعمل بالطاقة الشمسية.', 24000, '/storage/v1/object/public/product-images/products/seed-36/main.png', null,
   null, null, 0, 'انارة واضائة', 'إنارة خارجية', 41, null,
   '[]'::jsonb, '[]'::jsonb, 'unisex', null, now() - interval '177 hours');
 
 insert into public.products (id, seller_id, title, description, price, image_url, secondary_image_url, image_3, image_4,
   product_delivery_fee, category, subcategory, stock_quantity, discount_percent, sizes, colors, target_gender, promoted_until, created_at)
-values ('00000020-0000-4000-8000-000000000037', '00000000-0000-4000-8000-000000000003', 'لعبة شطرنج خشبية', 'رقعة خشبية قابلة للطي مع القطع.', 15000, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-37/main.png', 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-37/secondary.png',
+values ('00000020-0000-4000-8000-000000000037', '00000000-0000-4000-8000-000000000003', 'لعبة شطرنج خشبية', 'رقعة خشبية قابلة للطي مع القطع.', 15000, '/storage/v1/object/public/product-images/products/seed-37/main.png', '/storage/v1/object/public/product-images/products/seed-37/secondary.png',
   null, null, 1000, 'العاب', 'ألعاب جماعية', 48, null,
   '[]'::jsonb, '[]'::jsonb, 'unisex', null, now() - interval '182 hours');
 
 insert into public.products (id, seller_id, title, description, price, image_url, secondary_image_url, image_3, image_4,
   product_delivery_fee, category, subcategory, stock_quantity, discount_percent, sizes, colors, target_gender, promoted_until, created_at)
-values ('00000020-0000-4000-8000-000000000038', '00000000-0000-4000-8000-000000000004', 'يد تحكم للألعاب', 'يد تحكم لاسلكية تعمل مع الحاسوب والهاتف.', 36000, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-38/main.png', null,
+values ('00000020-0000-4000-8000-000000000038', '00000000-0000-4000-8000-000000000004', 'يد تحكم للألعاب', 'يد تحكم لاسلكية تعمل مع الحاسوب والهاتف.', 36000, '/storage/v1/object/public/product-images/products/seed-38/main.png', null,
   null, null, 3000, 'العاب', 'ألعاب إلكترونية', 55, null,
   '[]'::jsonb, '[]'::jsonb, 'unisex', null, now() - interval '187 hours');
 
 insert into public.products (id, seller_id, title, description, price, image_url, secondary_image_url, image_3, image_4,
   product_delivery_fee, category, subcategory, stock_quantity, discount_percent, sizes, colors, target_gender, promoted_until, created_at)
-values ('00000020-0000-4000-8000-000000000039', '00000000-0000-4000-8000-000000000004', 'خرطوم ري 20 متر', 'خرطوم مرن مع رشاش بسبعة أوضاع.', 21000, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-39/main.png', null,
+values ('00000020-0000-4000-8000-000000000039', '00000000-0000-4000-8000-000000000004', 'خرطوم ري 20 متر', 'خرطوم مرن مع رشاش بسبعة أوضاع.', 21000, '/storage/v1/object/public/product-images/products/seed-39/main.png', null,
   null, null, 5000, 'ادوات زراعية', 'معدات ري', 9, 40,
   '[]'::jsonb, '[]'::jsonb, 'unisex', null, now() - interval '192 hours');
 
 insert into public.products (id, seller_id, title, description, price, image_url, secondary_image_url, image_3, image_4,
   product_delivery_fee, category, subcategory, stock_quantity, discount_percent, sizes, colors, target_gender, promoted_until, created_at)
-values ('00000020-0000-4000-8000-000000000040', '00000000-0000-4000-8000-000000000003', 'مقص تقليم', 'مقص حدائق بشفرات فولاذية.', 10000, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-40/main.png', 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-40/secondary.png',
+values ('00000020-0000-4000-8000-000000000040', '00000000-0000-4000-8000-000000000003', 'مقص تقليم', 'مقص حدائق بشفرات فولاذية.', 10000, '/storage/v1/object/public/product-images/products/seed-40/main.png', '/storage/v1/object/public/product-images/products/seed-40/secondary.png',
   null, null, 0, 'ادوات زراعية', 'أدوات حدائق', 16, null,
   '[]'::jsonb, '[]'::jsonb, 'unisex', null, now() - interval '197 hours');
 
@@ -553,9 +553,9 @@ values ('00000080-0000-4000-8000-000000000001', '00000000-0000-4000-8000-0000000
   'منوعات', 'الصويرة، حي الجمهورية، قرب الجامع الكبير', '07701110001', null, 'open', now() - interval '12 hours', now() - interval '12 hours');
 insert into public.quick_order_offers (id, request_id, merchant_id, price, delivery_fee, final_description, image_url, delivery_time, merchant_notes, status, created_at)
 values ('00000081-0000-4000-8000-000000000001', '00000080-0000-4000-8000-000000000001', '00000000-0000-4000-8000-000000000003', 35000, 0, 'ساعة كلاسيكية بسوار جلد بني ومقاومة للماء.',
-  'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-offer-1/main.png', 'اليوم قبل المساء', 'متوفرة في المحل', 'pending', now() - interval '10 hours'),
+  '/storage/v1/object/public/product-images/products/seed-offer-1/main.png', 'اليوم قبل المساء', 'متوفرة في المحل', 'pending', now() - interval '10 hours'),
        ('00000081-0000-4000-8000-000000000002', '00000080-0000-4000-8000-000000000001', '00000000-0000-4000-8000-000000000004', 42000, 5000, 'ساعة بسوار جلد طبيعي مع علبة هدية.',
-  'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/seed-offer-2/main.png', 'خلال يومين', null, 'pending', now() - interval '9 hours');
+  '/storage/v1/object/public/product-images/products/seed-offer-2/main.png', 'خلال يومين', null, 'pending', now() - interval '9 hours');
 insert into public.quick_order_messages (id, request_id, offer_id, sender_id, message_text, created_at)
 values ('00000082-0000-4000-8000-000000000001', '00000080-0000-4000-8000-000000000001', '00000081-0000-4000-8000-000000000001', '00000000-0000-4000-8000-000000000003', 'يمكنني إرسال صور إضافية للساعة إذا رغبت.', now() - interval '8 hours');
 

@@ -1,4 +1,5 @@
 import { fireEvent, render } from '@testing-library/react';
+import { AppSettings } from '../config/settings';
 import { NetworkImage } from './NetworkImage';
 
 function status(container: HTMLElement) {
@@ -27,6 +28,18 @@ describe('NetworkImage', () => {
     expect(status(container)).toBe('failed');
     expect(container.querySelector('img')).toBeNull();
     expect(container.querySelector('ion-icon')).not.toBeNull();
+  });
+
+  it.each([
+    [
+      'a demo-data address relative to the backend',
+      '/storage/v1/object/public/p/a.png',
+      `${AppSettings.supabaseUrl}/storage/v1/object/public/p/a.png`,
+    ],
+    ['a full address, as uploads give', 'https://cdn.test/p/a.png', 'https://cdn.test/p/a.png'],
+  ])('loads %s from the right place', (_case, src, loaded) => {
+    const { container } = render(<NetworkImage src={src} />);
+    expect(container.querySelector('img')!.getAttribute('src')).toBe(loaded);
   });
 
   it('starts over when given another address after a failure', () => {

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useState, type CSSProperties } from 'react';
+import { AppSettings } from '../config/settings';
 
 export interface NetworkImageProps {
   src: string | null | undefined;
@@ -12,6 +13,14 @@ export interface NetworkImageProps {
 }
 
 const PLACEHOLDER_GREY = '#E5E5E5';
+
+/**
+ * A picture's address as the browser loads it. One that starts with "/" (the demo data's) is
+ * relative to the backend and read against the backend's base address, whatever its port.
+ */
+export function pictureAddress(address: string): string {
+  return address.startsWith('/') ? AppSettings.supabaseUrl + address : address;
+}
 
 /**
  * A picture from the network that covers its box: light grey while it loads, a missing-picture
@@ -37,7 +46,7 @@ export function NetworkImage({ src, alt = '', className, style, radius = 0 }: Ne
     <div className={className} style={box} data-image-status={state.status}>
       {src && state.status !== 'failed' && (
         <img
-          src={src}
+          src={pictureAddress(src)}
           alt={alt}
           loading="lazy"
           decoding="async"

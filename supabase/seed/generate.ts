@@ -17,7 +17,9 @@ const seedDir = dirname(fileURLToPath(import.meta.url));
 const supabaseDir = dirname(seedDir);
 const storageDir = join(seedDir, 'storage');
 const BUCKET = 'product-images';
-const PUBLIC_BASE = `http://127.0.0.1:54321/storage/v1/object/public/${BUCKET}/`;
+// Picture addresses relative to the backend's base address, whatever its host and port: the app
+// resolves them against the backend it talks to.
+const PUBLIC_BASE = `/storage/v1/object/public/${BUCKET}/`;
 
 interface DemoAccount {
   key: string;

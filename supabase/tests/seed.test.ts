@@ -18,7 +18,7 @@ interface DemoAccount {
 const accounts: DemoAccount[] = JSON.parse(
   readFileSync(path.join(repoRoot, 'supabase/seed/demo-accounts.json'), 'utf8'),
 );
-const PUBLIC_PREFIX = 'http://127.0.0.1:54321/storage/v1/object/public/product-images/';
+const PUBLIC_PREFIX = '/storage/v1/object/public/product-images/';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -183,9 +183,9 @@ describe('demo catalogue and activity', () => {
         name,
       ).toBe(true);
     }
-    // The links name the default port; this server listens elsewhere.
+    // The links are relative to the backend's base address, so they work on any port.
     for (const link of links) {
-      const served = await fetch(link.replace('http://127.0.0.1:54321', server.url));
+      const served = await fetch(server.url + link);
       expect([served.status, served.headers.get('content-type')], link).toEqual([200, 'image/png']);
       expect((await served.arrayBuffer()).byteLength).toBeGreaterThan(100);
     }
