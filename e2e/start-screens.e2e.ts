@@ -8,6 +8,7 @@ import {
   pressHardwareBack,
   serviceSelect,
   stackDepth,
+  storedSessionEmail,
 } from './fixtures/start-screens';
 import { collectConsole } from './helpers';
 
@@ -211,6 +212,7 @@ test.describe('returning users', () => {
       await openLogin(page);
       await chooseGoogleAccount(page, { email, existing: true });
       await expect(page).toHaveURL(route);
+      await expect.poll(() => storedSessionEmail(page)).toBe(email);
       await page.goto('/');
       await expect(page.getByText('تسوّق بسهولة، بع بثقة')).toBeVisible();
       await expect(page).toHaveURL(route, { timeout: 15_000 });
@@ -246,6 +248,7 @@ test('a cancelled Google chooser keeps the login screen with its buttons usable'
   await page.getByRole('button', { name: 'المتابعة عبر Google' }).click();
   await (await popupOpened).close();
   await expect(page.getByText('تم إلغاء تسجيل الدخول')).toBeVisible();
+  expect(await storedSessionEmail(page)).toBeNull();
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('button', { name: 'المتابعة عبر Google' })).toBeEnabled();
   await expect(page.getByRole('button', { name: 'المتابعة كضيف' })).toBeEnabled();
@@ -284,6 +287,7 @@ test('a refused ID token opens the browser sign-in, which completes through the 
   // The app's own page receives the code and exchanges it; the login screen follows the session.
   await expect(browser).toHaveURL(HOME, { timeout: 15_000 });
   await expect(page).toHaveURL(HOME, { timeout: 15_000 });
+  await expect.poll(() => storedSessionEmail(page)).toBe('customer2@example.com');
   // One routing only, though the store notified several times on the way.
   await page.waitForTimeout(1500);
   expect(visited.filter((url) => HOME.test(url))).toHaveLength(1);
