@@ -8,6 +8,8 @@
  *     leave it unusable.
  *
  *   npx tsx local-supabase/bench/rest-load.ts
+ *   BENCH_WRITE_ROWS=30000 BENCH_WRITE_RUNS=1   a larger write than the server accepts, once
+ *   BENCH_SKIP_ATTACKS=1                        leave out the statements that wedge the connection
  */
 import type { PgliteDatabase } from '../src/db/database';
 import { loadSettings } from '../src/settings';
@@ -86,15 +88,27 @@ try {
   const user = await server.createUser();
   const customer = await server.clientFor(user);
   const products = (await db.query<{ id: string }>('select id from public.products')).rows;
-  const rows = Array.from({ length: loadSettings().maxWriteRows }, (_, i) => ({
+  const writeRows = Number(process.env.BENCH_WRITE_ROWS ?? loadSettings().maxWriteRows);
+  const rows = Array.from({ length: writeRows }, (_, i) => ({
     user_id: user.id,
     product_id: products[i % products.length]?.id,
     quantity: 1,
   }));
   const waits: number[] = [];
   const writes: number[] = [];
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < Number(process.env.BENCH_WRITE_RUNS ?? 5); i++) {
     await db.query('delete from public.cart_items where user_id = $1', [user.id]);
+    // The read is sent the moment the write's transaction is queued on the connection.
+    let queued!: () => void;
+    const writeQueued = new Promise<void>((r) => (queued = r));
+    const asRole = db.asRole.bind(db);
+    db.asRole = (claims, fn, opts) => {
+      if (!opts?.readOnly) {
+        db.asRole = asRole;
+        queued();
+      }
+      return asRole(claims, fn, opts);
+    };
     const t = performance.now();
     const write = customer
       .from('cart_items')
@@ -103,8 +117,7 @@ try {
         if (r.error) throw new Error(r.error.message);
         writes.push(performance.now() - t);
       });
-    // The read arrives just after the write has reached the database.
-    await new Promise((r) => setTimeout(r, 20));
+    await writeQueued;
     const t2 = performance.now();
     await page();
     waits.push(performance.now() - t2);
@@ -125,7 +138,7 @@ try {
       ['(a{1,255}){1,255}'],
     ],
   ];
-  for (const [name, sql, params] of attacks) {
+  for (const [name, sql, params] of process.env.BENCH_SKIP_ATTACKS ? [] : attacks) {
     const failed = await db
       .asRole(null, (t) => t.query(sql, params))
       .then(
