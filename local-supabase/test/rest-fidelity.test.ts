@@ -178,6 +178,31 @@ const cases: [string, Case][] = [
       answer: [{ id: 1, name: ['Kid One', 'Kid Two'] }],
     },
   ],
+  // computed fields: functions of one row of the table
+  [
+    'a computed field is selected like a column',
+    {
+      path: 'family_tree?select=id,full_label&id=eq.2',
+      status: 200,
+      answer: [{ id: 2, full_label: 'Kid One #2' }],
+    },
+  ],
+  [
+    'a computed field filters and orders',
+    {
+      path: 'family_tree?select=id&full_label=like.Kid*&order=full_label.desc',
+      status: 200,
+      answer: [{ id: 3 }, { id: 2 }],
+    },
+  ],
+  [
+    'a computed field on a paged embed',
+    {
+      path: 'family_tree?id=eq.1&select=id,children:family_tree!parent(full_label)&children.order=id&children.limit=1',
+      status: 200,
+      answer: [{ id: 1, children: [{ full_label: 'Kid One #2' }] }],
+    },
+  ],
   // functions
   [
     'a single OUT parameter answers an object',

@@ -134,6 +134,9 @@ export class Builder {
 
   column(table: Table, name: string): Column {
     const c = table.columnMap.get(name);
+    const fn = c ? undefined : this.schema.computed.get(table.name)?.get(name);
+    if (fn)
+      return { name, type: fn.returnType, nullable: true, hasDefault: false, generated: true };
     if (!c) throw new HttpError(400, '42703', `column ${table.name}.${name} does not exist`);
     return c;
   }
@@ -241,8 +244,16 @@ export class Builder {
 
   // ----- SQL ------------------------------------------------------------------------------
 
-  columnExpr(alias: string, ref: ColumnRef): string {
-    return ident(alias) + '.' + ident(ref.column) + this.jsonPath(ref.path);
+  columnExpr(alias: string, ref: ColumnRef, table?: Table): string {
+    const fn =
+      table && !table.columnMap.has(ref.column)
+        ? this.schema.computed.get(table.name)?.get(ref.column)
+        : undefined;
+    // A computed field is its function called with the row (as the table's row type).
+    const base = fn
+      ? `${ident(this.schema.schema)}.${ident(fn.name)}(${ident(alias)}::${ident(this.schema.schema)}.${ident(table!.name)})`
+      : `${ident(alias)}.${ident(ref.column)}`;
+    return base + this.jsonPath(ref.path);
   }
 
   jsonPath(path: JsonStep[]): string {
@@ -263,7 +274,7 @@ export class Builder {
   }
 
   private filter(level: Level, f: FilterCondition): string {
-    const col = this.columnExpr(level.alias, f.column);
+    const col = this.columnExpr(level.alias, f.column, level.table);
     const jsonValued = f.column.path.at(-1)?.op === '->';
     const lhs = jsonValued ? `(${col})::jsonb` : col;
     const value = (v: string) => (jsonValued ? `${this.params.add(v)}::jsonb` : this.params.add(v));
@@ -365,7 +376,10 @@ export class Builder {
     const cols = new Set<string>();
     for (const item of level.items) {
       if (item.type === 'star') return null;
-      if (item.type === 'field') cols.add(item.column);
+      if (item.type === 'field') {
+        if (!level.table.columnMap.has(item.column)) return null;
+        cols.add(item.column);
+      }
       if (item.type === 'embed') {
         const child = level.children.get(item.alias ?? item.name);
         if (!child) continue;
@@ -377,6 +391,7 @@ export class Builder {
       if (c.kind === 'logic') c.children.forEach(walk);
       else cols.add(c.column.column);
     };
+    const computed = (name: string) => !level.table.columnMap.has(name);
     level.conditions.forEach(walk);
     for (const t of level.order) {
       if (t.embed === null) cols.add(t.column.column);
@@ -385,7 +400,7 @@ export class Builder {
         if (child) child.rel.fk.columns.forEach((c) => cols.add(c));
       }
     }
-    return [...cols];
+    return [...cols].some(computed) ? null : [...cols];
   }
 
   /** The join condition between an embedded level and its parent. */
@@ -434,7 +449,7 @@ export class Builder {
           fields.push(`${a}.${ident(c.name)} as ${ident(c.name)}`);
       } else if (item.type === 'field') {
         const key = item.alias ?? item.path.at(-1)?.key ?? item.column;
-        const path = this.columnExpr(level.alias, item);
+        const path = this.columnExpr(level.alias, item, level.table);
         const expr = item.cast ? `(${path})::${item.cast}` : path;
         fields.push(`${expr} as ${ident(key)}`);
       } else if (item.type === 'embed') {
@@ -504,8 +519,8 @@ export class Builder {
         const child = level.children.get(t.embed)!;
         const o = this.nextAlias('o');
         const sub: Child = { ...child, level: { ...child.level, alias: o } };
-        expr = `(select ${this.columnExpr(o, t.column)} from ${ident(this.schema.schema)}.${ident(child.rel.target.name)} as ${ident(o)} where ${this.joinCondition(sub, level.alias)})`;
-      } else expr = this.columnExpr(level.alias, t.column);
+        expr = `(select ${this.columnExpr(o, t.column, child.rel.target)} from ${ident(this.schema.schema)}.${ident(child.rel.target.name)} as ${ident(o)} where ${this.joinCondition(sub, level.alias)})`;
+      } else expr = this.columnExpr(level.alias, t.column, level.table);
       return `${expr} ${t.desc ? 'desc' : 'asc'}${t.nulls ? ` nulls ${t.nulls}` : ''}`;
     });
     // No fields at all is a row of no columns: {} in JSON.

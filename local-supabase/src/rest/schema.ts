@@ -60,6 +60,8 @@ export interface SchemaCache {
   functions: Map<string, DbFunction[]>;
   /** The per-request settings (request.headers, ...) that some function, rule or default reads. */
   requestSettings: Set<string>;
+  /** Computed fields by table: functions of one row of the table, selectable as its columns. */
+  computed: Map<string, Map<string, DbFunction>>;
 }
 
 /** Settings PostgREST gives each request beside the claims. */
@@ -253,7 +255,21 @@ export async function loadSchema(db: Database, schema: string): Promise<SchemaCa
       functions.set(f.name, list);
     }
     const requestSettings = new Set(read.rows[0]?.names ?? []);
-    return { schema, tables: tableMap, foreignKeys, functions, requestSettings };
+    const computed = new Map<string, Map<string, DbFunction>>();
+    for (const list of functions.values())
+      for (const fn of list) {
+        const [arg, ...more] = fn.args;
+        if (!arg || more.length || fn.returnsSet || fn.returnKind === 'void') continue;
+        const table = arg.type.startsWith(`${schema}.`)
+          ? arg.type.slice(schema.length + 1)
+          : arg.type;
+        const t = tableMap.get(table.replace(/^"(.*)"$/, '$1'));
+        if (!t || t.columnMap.has(fn.name)) continue;
+        const fields = computed.get(t.name) ?? new Map<string, DbFunction>();
+        fields.set(fn.name, fn);
+        computed.set(t.name, fields);
+      }
+    return { schema, tables: tableMap, foreignKeys, functions, requestSettings, computed };
   });
 }
 
