@@ -36,15 +36,23 @@ describe('orderSummaryText', () => {
   });
 });
 
+// The first import of the whole store graph (every store, service and their backend records)
+// takes a few seconds alone, more in a full parallel run: past the default 5 s timeout.
+const STORE_GRAPH_IMPORT_TIMEOUT_MS = 30_000;
+
 describe('registration', () => {
-  it('registers the chat and orders stores with their own modules', async () => {
-    const { readStore, resetStoresForTests } = await import('./registry');
-    // Start-up registers the rest (the push service the orders store is handed).
-    (await import('./stores')).registerAppStores();
-    const { OrdersProvider } = await import('./OrdersProvider');
-    const { ChatProvider } = await import('./ChatProvider');
-    expect(readStore(ChatProvider)).toBe(readStore(ChatProvider));
-    expect(readStore(OrdersProvider)).toBeInstanceOf(OrdersProvider);
-    resetStoresForTests();
-  });
+  it(
+    'registers the chat and orders stores with their own modules',
+    async () => {
+      const { readStore, resetStoresForTests } = await import('./registry');
+      // Start-up registers the rest (the push service the orders store is handed).
+      (await import('./stores')).registerAppStores();
+      const { OrdersProvider } = await import('./OrdersProvider');
+      const { ChatProvider } = await import('./ChatProvider');
+      expect(readStore(ChatProvider)).toBe(readStore(ChatProvider));
+      expect(readStore(OrdersProvider)).toBeInstanceOf(OrdersProvider);
+      resetStoresForTests();
+    },
+    STORE_GRAPH_IMPORT_TIMEOUT_MS,
+  );
 });
