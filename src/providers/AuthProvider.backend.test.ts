@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../local-supabase/src/testing';
 import { AppSettings } from '../config/settings';
 import { GoogleLoginHint, GoogleOAuthConfig } from '../config/GoogleOAuthConfig';
@@ -407,9 +407,12 @@ describe('sign-out', () => {
   it('signs a Google user out even when disconnecting the Google account fails', async () => {
     await signInWithGoogleAs(newEmail('stuck'));
     app.google.failDisconnect = new Error('Google Play services unavailable');
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
 
     await auth.signOut();
 
+    expect(warned).toHaveBeenCalledWith('تعذر فصل حساب Google: Google Play services unavailable');
+    warned.mockRestore();
     expect(app.google.calls).toContain('disconnect');
     expect(auth.user).toBeNull();
     expect(auth.errorMessage).toBeNull();
