@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { chooseGoogleAccount, openLogin } from './fixtures/start-screens';
+import {
+  chooseGoogleAccount,
+  openLogin,
+  pressHardwareBack,
+  serviceWrite,
+  stackDepth,
+} from './fixtures/start-screens';
 import { activePage } from './helpers';
 
 const HOME = /\/home$/;
@@ -114,4 +120,96 @@ test('a seller gets "متجري" as the third tab and no cart buttons on the car
   await expect(
     card(page, 'قميص رجالي قطني').getByRole('button', { name: 'أضف إلى السلة' }),
   ).toHaveCount(0);
+});
+
+test('a product changed in the backend shows on the list within about two seconds', async ({
+  page,
+}) => {
+  await openAsGuest(page);
+  await expect(card(page, 'منظم أدراج')).toBeVisible();
+  const title = `منظم أدراج ${Date.now().toString(36)}`;
+  await serviceWrite('PATCH', 'products', 'id=eq.00000020-0000-4000-8000-000000000018', { title });
+  await expect(card(page, title)).toBeVisible({ timeout: 4000 });
+  await serviceWrite('PATCH', 'products', 'id=eq.00000020-0000-4000-8000-000000000018', {
+    title: 'منظم أدراج',
+  });
+});
+
+test('a new notification for the signed-in user shows its banner while home is open', async ({
+  page,
+}) => {
+  await signIn(page, 'customer2@example.com');
+  await expect(card(page, 'قميص رجالي قطني')).toBeVisible();
+  // Let the newest unread notification of the opening pass first.
+  await page.waitForTimeout(2500);
+  const title = `إشعار تجريبي ${Date.now().toString(36)}`;
+  await serviceWrite('POST', 'notifications', '', {
+    user_id: '00000000-0000-4000-8000-000000000002',
+    title,
+    body: 'نص الإشعار',
+    type: 'admin_alert',
+  });
+  await expect(page.getByText(title)).toBeVisible({ timeout: 8000 });
+});
+
+for (const [count, level, missing] of [
+  [0, 'مبتدئ', '1 للمستوى التالي'],
+  [4, 'نشيط', '1 للمستوى التالي'],
+  [10, 'محترف', '10 للمستوى التالي'],
+  [100, 'خارق', null],
+] as const) {
+  test(`the account tab's level card at ${count} delivered orders`, async ({ page }) => {
+    await page.route('**/rest/v1/orders?select=id*status=eq.delivered*', (route) =>
+      route.fulfill({
+        status: 200,
+        headers: { 'content-range': `*/${count}`, 'access-control-expose-headers': '*' },
+        body: '',
+      }),
+    );
+    await signIn(page, 'customer@example.com');
+    await tab(page, 'الحساب').click();
+    const levelCard = activePage(page).getByTestId('level-card');
+    await expect(levelCard).toHaveAttribute('data-count', String(count));
+    await expect(levelCard).toContainText(level);
+    await expect(levelCard).toContainText(`${count} طلب مكتمل`);
+    if (missing) {
+      await expect(levelCard).toContainText(missing);
+      await expect(activePage(page).getByRole('progressbar')).toBeVisible();
+    } else {
+      await expect(levelCard).not.toContainText('للمستوى التالي');
+      await expect(activePage(page).getByRole('progressbar')).toHaveCount(0);
+    }
+  });
+}
+
+test('the seller and owner views of the account tab, and sign-out with no way back', async ({
+  page,
+}) => {
+  await signIn(page, 'seller.local@example.com');
+  await tab(page, 'الحساب').click();
+  const screen = activePage(page);
+  await expect(screen.getByText('الملف الشخصي')).toBeVisible();
+  await expect(screen.getByText('تاجر', { exact: true })).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'طلبات العملاء' })).toBeVisible();
+  await expect(screen.getByTestId('level-card')).toHaveCount(0);
+
+  await screen.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await page.getByRole('button', { name: 'إلغاء' }).click();
+  await expect(page).toHaveURL(HOME);
+  await screen.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await page.getByRole('button', { name: 'خروج', exact: true }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect.poll(() => stackDepth(page)).toBe(1);
+  // Back from the login screen leaves the app; it never returns to home.
+  await pressHardwareBack(page);
+  await expect(page).not.toHaveURL(HOME);
+
+  await openLogin(page);
+  await chooseGoogleAccount(page, { email: 'admin@example.com', existing: true });
+  await expect(page).not.toHaveURL(/\/login$/);
+  await page.goto('/home');
+  await tab(page, 'الحساب').click();
+  await expect(activePage(page).getByText('لوحة التحكم')).toBeVisible();
+  await expect(activePage(page).getByText('مالك التطبيق')).toBeVisible();
+  await expect(activePage(page).getByRole('button', { name: 'لوحة الإدارة' })).toBeVisible();
 });

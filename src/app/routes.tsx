@@ -98,6 +98,10 @@ const pushedScreens: RouteEntry[] = [
     build: lazyScreen(() => import('../screens/home/DiscountedProductsScreen')),
   },
   { path: '/notifications', build: placeholder('NotificationsScreen') },
+  { path: '/edit-profile', build: placeholder('EditProfileScreen') },
+  { path: '/daily-tasks', build: placeholder('DailyTasksScreen') },
+  { path: '/wishlist', build: placeholder('WishlistScreen') },
+  { path: '/quick-orders', build: placeholder('QuickOrdersScreen') },
 ];
 
 export const AppRoutes = {
