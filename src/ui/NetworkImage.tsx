@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { imageOutline } from 'ionicons/icons';
+import { imageOutline } from './lazyIcons';
 import { useState, type CSSProperties } from 'react';
 import { AppSettings } from '../config/settings';
 

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { checkmarkCircle } from 'ionicons/icons';
+import { checkmarkCircle } from '../ui/lazyIcons';
 import type { CSSProperties } from 'react';
 
 // Fixed colours: the mark looks the same in both themes.
