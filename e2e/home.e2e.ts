@@ -68,6 +68,8 @@ test('a guest browses: categories, subcategories, gender, search, paging and the
   // Scrolling near the end pages in the rest of the catalogue.
   const area = screen.getByTestId('products-area');
   await expect(async () => {
+    // Up a little, then to the end: every try is a scroll of its own.
+    await area.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 600));
     await area.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(screen.getByText('تم عرض جميع المنتجات')).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 20_000 });
