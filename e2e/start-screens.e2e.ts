@@ -31,7 +31,7 @@ test('a guest start: the splash, the login, then home with no way back, and home
 }) => {
   const openedAt = Date.now();
   await page.goto('/');
-  await expect(page.getByText('تسوّق بسهولة، بع بثقة')).toBeVisible();
+  await expect(page.getByTestId('splash').getByText('تسوّق بسهولة، بع بثقة')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
   expect(Date.now() - openedAt).toBeGreaterThanOrEqual(2000);
 
@@ -214,7 +214,7 @@ test.describe('returning users', () => {
       await expect(page).toHaveURL(route);
       await expect.poll(() => storedSessionEmail(page)).toBe(email);
       await page.goto('/');
-      await expect(page.getByText('تسوّق بسهولة، بع بثقة')).toBeVisible();
+      await expect(page.getByTestId('splash').getByText('تسوّق بسهولة، بع بثقة')).toBeVisible();
       await expect(page).toHaveURL(route, { timeout: 15_000 });
     });
   }
