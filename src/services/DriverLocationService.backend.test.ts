@@ -111,8 +111,10 @@ describe('DriverLocationService', () => {
       c.clock.at += 1000;
       c.gps.emit(fix(north(second * step), 44.36));
     }
-    await vi.waitFor(async () =>
-      expect((await positionOf(order)).lat).toBeCloseTo(north(60 * step), 9),
+    // Thirty-one writes one after another: seconds, not vi.waitFor's default one, in a busy run.
+    await vi.waitFor(
+      async () => expect((await positionOf(order)).lat).toBeCloseTo(north(60 * step), 9),
+      { timeout: 15_000 },
     );
     // The first fix, then every other one: 11 m apart is under the filter, 22 m is not.
     expect(c.sent.positions).toBe(31);
