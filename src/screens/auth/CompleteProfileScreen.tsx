@@ -1,8 +1,8 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { IonHeader } from '../../ui/ionic/IonHeader';
 import { IonTitle } from '../../ui/ionic/IonTitle';
 import { IonToolbar } from '../../ui/ionic/IonToolbar';
-import { bag, business, call, locate, location, map, person, storefront } from 'ionicons/icons';
+import { bag, business, call, location, map, person, storefront } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { failureText } from '../../backend/contract';
 import { iraqProvinces, IraqLocations, isLocalSeller } from '../../config/iraqLocations';
@@ -19,14 +19,15 @@ import { IonSelect } from '../../ui/ionic/IonSelect';
 import { IonSelectOption } from '../../ui/ionic/IonSelectOption';
 import { useMounted } from '../../ui/useMounted';
 import {
+  errorProps,
   EXAMPLE_PHONE,
   firstDistrict,
-  PHONE_DIGITS,
   phoneDigits,
   profileToSend,
   validateProfileForm,
   type ProfileForm,
 } from './profileForm';
+import { PositionCard } from './PositionCard';
 import './CompleteProfileScreen.css';
 
 export const CompleteProfileTexts = {
@@ -81,13 +82,6 @@ function RoleCard({ title, subtitle, icon, selected, onTap }: RoleCardProps) {
 
 function SectionLabel({ children }: { children: string }) {
   return <h2 className="section-label">{children}</h2>;
-}
-
-/** A field's invalid look and its message, once the form has been sent. */
-function errorProps(message: string | undefined) {
-  return message
-    ? { className: 'profile-field ion-invalid ion-touched', errorText: message }
-    : { className: 'profile-field' };
 }
 
 /** The role and the data of a new account's profile; it cannot be left with back. */
@@ -222,7 +216,6 @@ export function CompleteProfileScreen() {
             error={errors.phone}
             type="tel"
             inputmode="numeric"
-            maxlength={PHONE_DIGITS}
             autocomplete="tel"
             value={form.phone}
             onText={onPhoneText}
@@ -274,28 +267,12 @@ export function CompleteProfileScreen() {
           />
 
           {local && (
-            <div className="position-card" data-testid="position-card">
-              <p className="position-card-title">{CompleteProfileTexts.position}</p>
-              <p className="position-card-value">
-                {form.position
-                  ? LocationService.formatCoords(form.position.latitude, form.position.longitude)
-                  : CompleteProfileTexts.noPosition}
-              </p>
-              <IonButton
-                fill="outline"
-                expand="block"
-                disabled={locating}
-                onClick={() => void pickCurrentLocation()}
-              >
-                {locating ? (
-                  <IonSpinner slot="start" name="crescent" style={{ width: 18, height: 18 }} />
-                ) : (
-                  <IonIcon slot="start" icon={locate} aria-hidden="true" />
-                )}
-                {form.position ? CompleteProfileTexts.relocate : CompleteProfileTexts.locate}
-              </IonButton>
-              <p className="position-card-note">{CompleteProfileTexts.positionNote}</p>
-            </div>
+            <PositionCard
+              position={form.position}
+              locating={locating}
+              onLocate={() => void pickCurrentLocation()}
+              note={CompleteProfileTexts.positionNote}
+            />
           )}
 
           {isSeller && (

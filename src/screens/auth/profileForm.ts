@@ -100,3 +100,18 @@ export function profileToSend(form: ProfileForm): NewProfile {
     storeName: storeName === '' ? null : storeName,
   };
 }
+
+/**
+ * The names a drop-down offers: the list, and the chosen value after it when the list lacks it
+ * (a saved name no longer offered stays selected instead of showing blank).
+ */
+export function optionsWith(names: readonly string[], chosen: string): string[] {
+  return chosen === '' || names.includes(chosen) ? [...names] : [...names, chosen];
+}
+
+/** A drop-down's invalid look and its message, once the form has been sent. */
+export function errorProps(message: string | undefined) {
+  return message
+    ? { className: 'profile-field ion-invalid ion-touched', errorText: message }
+    : { className: 'profile-field' };
+}
