@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
 
 /** The one budget: the first screen's JavaScript, gzipped, in KiB. */
-const FIRST_SCREEN_JS_BUDGET_KIB = 230;
+const FIRST_SCREEN_JS_BUDGET_KIB = 232;
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { arrowForward } from 'ionicons/icons';
+import { arrowForward } from './icons';
 import type { ReactNode } from 'react';
 import { IonButtons } from '../../ui/ionic/IonButtons';
 import { IonHeader } from '../../ui/ionic/IonHeader';
@@ -13,7 +13,16 @@ export function goBack(): void {
 }
 
 /** The app bar of a pushed screen: the back button at the start, the title, optional actions. */
-export function ScreenHeader({ title, end }: { title: string; end?: ReactNode }) {
+export function ScreenHeader({
+  title,
+  titleEnd,
+  end,
+}: {
+  title: string;
+  /** Shown right after the title (a count). */
+  titleEnd?: ReactNode;
+  end?: ReactNode;
+}) {
   return (
     <IonHeader>
       <IonToolbar>
@@ -22,7 +31,10 @@ export function ScreenHeader({ title, end }: { title: string; end?: ReactNode })
             <IonIcon slot="icon-only" icon={arrowForward} aria-hidden="true" />
           </IonButton>
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle>
+          {title}
+          {titleEnd}
+        </IonTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>

@@ -1,5 +1,5 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { openOutline, star } from 'ionicons/icons';
+import { openOutline, star } from './icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { failureText } from '../../backend/contract';
 import { AppSettings } from '../../config/settings';
