@@ -81,10 +81,6 @@ const namedRoutes: RouteEntry[] = [
   { path: '/seller-analytics', build: consolePlaceholder },
   { path: '/inventory', build: consolePlaceholder },
   { path: '/support', build: placeholder('SupportScreen') },
-  {
-    path: '/edit-profile',
-    build: lazyScreen(() => import('../screens/account/EditProfileScreen')),
-  },
   { path: '/advanced-search', build: placeholder('AdvancedSearchScreen') },
   { path: '/seller-orders-list', build: consolePlaceholder },
   { path: '/seller-returns', build: consolePlaceholder },
@@ -102,7 +98,10 @@ const pushedScreens: RouteEntry[] = [
     build: lazyScreen(() => import('../screens/home/DiscountedProductsScreen')),
   },
   { path: '/notifications', build: placeholder('NotificationsScreen') },
-  { path: '/edit-profile', build: placeholder('EditProfileScreen') },
+  {
+    path: '/edit-profile',
+    build: lazyScreen(() => import('../screens/account/EditProfileScreen')),
+  },
   { path: '/daily-tasks', build: placeholder('DailyTasksScreen') },
   { path: '/wishlist', build: placeholder('WishlistScreen') },
   { path: '/quick-orders', build: placeholder('QuickOrdersScreen') },
