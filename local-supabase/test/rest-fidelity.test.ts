@@ -95,6 +95,30 @@ const cases: [string, Case][] = [
       partial: { code: 'PGRST200' },
     },
   ],
+  [
+    'a key column names its table even with a view over that table',
+    {
+      path: 'products?select=id,seller:seller_id(full_name)&id=eq.1',
+      status: 200,
+      answer: [{ id: 1, seller: { full_name: 'Ali Seller' } }],
+    },
+  ],
+  [
+    'a foreign key constraint names the embed',
+    {
+      path: 'products?select=id,products_seller_id_fkey(full_name)&id=eq.1',
+      status: 200,
+      answer: [{ id: 1, products_seller_id_fkey: { full_name: 'Ali Seller' } }],
+    },
+  ],
+  [
+    'a constraint names the embed from the referenced side too',
+    {
+      path: 'categories?select=id,products_category_id_fkey(id)&id=eq.3&products_category_id_fkey.order=id',
+      status: 200,
+      answer: [{ id: 3, products_category_id_fkey: [{ id: 3 }, { id: 4 }] }],
+    },
+  ],
   // full-text search with a configuration, on text and jsonb
   [
     'plfts(french) on a text column',

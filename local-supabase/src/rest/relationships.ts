@@ -92,6 +92,26 @@ export function findRelationship(
         if (t) candidates.push({ kind: 'm2o', target: t, fk, junction: null, toOne: true });
       }
     }
+  } else {
+    // An embed named after a foreign key constraint: the table on its other side.
+    for (const fk of schema.foreignKeys) {
+      if (fk.name !== name) continue;
+      if (fk.table === from.name) {
+        const t = schema.tables.get(fk.refTable);
+        if (t) candidates.push({ kind: 'm2o', target: t, fk, junction: null, toOne: true });
+      } else if (fk.refTable === from.name) {
+        const t = schema.tables.get(fk.table);
+        const o2o = t ? isUnique(t, fk.columns) : false;
+        if (t)
+          candidates.push({ kind: o2o ? 'o2o' : 'o2m', target: t, fk, junction: null, toOne: o2o });
+      }
+    }
+  }
+  // Named by a column or a constraint, a key leads to its table; views over that table only
+  // repeat the same key, and count only when no table is on the other side.
+  if (!target) {
+    const tables = candidates.filter((r) => r.target.kind === 'table');
+    if (tables.length) candidates.splice(0, candidates.length, ...tables);
   }
 
   let found = candidates;
