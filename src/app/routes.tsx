@@ -92,7 +92,13 @@ const pushedScreens: RouteEntry[] = [
     path: '/products/:category',
     build: lazyScreen(() => import('../screens/home/CategoryProductsScreen')),
   },
-  { path: '/product/:id', build: placeholder('ProductDetailScreen') },
+  {
+    path: '/product/:id',
+    build: lazyScreen(() => import('../screens/product/ProductDetailScreen')),
+  },
+  { path: '/chat/:id', build: placeholder('ChatScreen') },
+  { path: '/store/:id', build: placeholder('SellerStoreScreen') },
+  { path: '/quick-order/new', build: placeholder('CreateQuickOrderScreen') },
   {
     path: '/discounts',
     build: lazyScreen(() => import('../screens/home/DiscountedProductsScreen')),

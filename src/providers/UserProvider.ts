@@ -208,6 +208,22 @@ export class UserProvider extends ChangeNotifier {
     return (answer.data ?? []) as unknown as Record<string, unknown>[];
   }
 
+  /**
+   * One catalogue product by id, as the catalogue reads it (with its seller's facts): the loaded
+   * one when the list holds it, else read from the backend; null when there is no such product.
+   */
+  async fetchProduct(id: string): Promise<Product | null> {
+    const loaded = this.products.find((p) => p.id === id);
+    if (loaded) return loaded;
+    const read = (columns: string) =>
+      this.client.from('products').select(columns).eq('id', id).limit(1);
+    let answer = await read(CATALOGUE_SELECT);
+    if (answer.error && answer.status > 0) answer = await read(CATALOGUE_SELECT_WITHOUT_MARKS);
+    if (answer.error) throw answer.error;
+    const row = (answer.data ?? [])[0] as unknown as Record<string, unknown> | undefined;
+    return row ? Product.fromCatalogueRow(row) : null;
+  }
+
   /** Shows the list cached on the device, once per store life; a broken cache is dropped whole. */
   private async _loadCachedProductsIfNeeded(): Promise<void> {
     if (this.cacheLoaded) return;
