@@ -56,6 +56,9 @@ function placeholder(name: string): () => ReactElement {
 // Console screens not built yet: loaded on first visit, as the real ones will be.
 const consolePlaceholder = lazyScreen(() => import('../screens/ConsolePlaceholderScreen'));
 
+// The product page and the cart, one chunk for both.
+const shopScreens = () => import('../screens/product/screens');
+
 const namedRoutes: RouteEntry[] = [
   { path: '/', build: () => <SplashScreen /> },
   { path: '/login', build: () => <LoginScreen /> },
@@ -69,7 +72,10 @@ const namedRoutes: RouteEntry[] = [
     build: lazyScreen(() => import('../screens/auth/SellerWelcomeScreen')),
   },
   { path: '/home', build: lazyScreen(() => import('../screens/home/HomeScreen')) },
-  { path: '/cart', build: placeholder('CartScreen') },
+  {
+    path: '/cart',
+    build: lazyScreen(() => shopScreens().then((m) => ({ default: m.CartScreen }))),
+  },
   { path: '/conversations', build: placeholder('ConversationsScreen') },
   { path: '/orders', build: placeholder('OrdersScreen (isCustomer: true)') },
   { path: '/seller-orders', build: placeholder('OrdersScreen (isCustomer: false)') },
@@ -94,8 +100,9 @@ const pushedScreens: RouteEntry[] = [
   },
   {
     path: '/product/:id',
-    build: lazyScreen(() => import('../screens/product/ProductDetailScreen')),
+    build: lazyScreen(() => shopScreens().then((m) => ({ default: m.ProductDetailScreen }))),
   },
+  { path: '/checkout/:sellerId', build: placeholder('CheckoutScreen') },
   { path: '/chat/:id', build: placeholder('ChatScreen') },
   { path: '/store/:id', build: placeholder('SellerStoreScreen') },
   { path: '/quick-order/new', build: placeholder('CreateQuickOrderScreen') },

@@ -30,10 +30,11 @@ export const ProductWriteTexts = {
     'لم يتم تعديل المنتج في قاعدة البيانات. تحقق من ملكية المنتج وسياسة التعديل في Supabase.',
 } as const;
 
-const CATALOGUE_SELECT =
+export const CATALOGUE_SELECT =
   '*, profiles:seller_id(full_name, full_address, store_name, merchant_verification_badge, merchant_verification_status)';
 /** The same read without the trusted marks. */
-const CATALOGUE_SELECT_WITHOUT_MARKS = '*, profiles:seller_id(full_name, full_address, store_name)';
+export const CATALOGUE_SELECT_WITHOUT_MARKS =
+  '*, profiles:seller_id(full_name, full_address, store_name)';
 
 /** The values of a product form; optional ones may be null (no value). */
 export interface ProductValues {
@@ -206,22 +207,6 @@ export class UserProvider extends ChangeNotifier {
     if (answer.error && answer.status > 0) answer = await read(CATALOGUE_SELECT_WITHOUT_MARKS);
     if (answer.error) throw answer.error;
     return (answer.data ?? []) as unknown as Record<string, unknown>[];
-  }
-
-  /**
-   * One catalogue product by id, as the catalogue reads it (with its seller's facts): the loaded
-   * one when the list holds it, else read from the backend; null when there is no such product.
-   */
-  async fetchProduct(id: string): Promise<Product | null> {
-    const loaded = this.products.find((p) => p.id === id);
-    if (loaded) return loaded;
-    const read = (columns: string) =>
-      this.client.from('products').select(columns).eq('id', id).limit(1);
-    let answer = await read(CATALOGUE_SELECT);
-    if (answer.error && answer.status > 0) answer = await read(CATALOGUE_SELECT_WITHOUT_MARKS);
-    if (answer.error) throw answer.error;
-    const row = (answer.data ?? [])[0] as unknown as Record<string, unknown> | undefined;
-    return row ? Product.fromCatalogueRow(row) : null;
   }
 
   /** Shows the list cached on the device, once per store life; a broken cache is dropped whole. */

@@ -18,19 +18,11 @@ export interface SnackBar {
   readonly message: string;
   readonly durationMs: number;
   readonly color: SnackBarColor | undefined;
-  readonly action?: SnackBarAction;
-}
-
-/** A button on the snack bar; a snack bar with one stays until it is dismissed or used. */
-export interface SnackBarAction {
-  readonly label: string;
-  readonly onPress: () => void;
 }
 
 export interface SnackBarOptions {
   durationMs?: number;
   color?: SnackBarColor;
-  action?: SnackBarAction;
 }
 
 /** Shows one snack bar; resolves once it has left the screen. */
@@ -59,7 +51,6 @@ export class SnackBarQueue {
       message,
       durationMs: options.durationMs ?? DEFAULT_SNACKBAR_MS,
       color: options.color,
-      ...(options.action ? { action: options.action } : {}),
     };
     this.waiting.push(item);
     if (!this.shown) this.advance();
@@ -100,14 +91,8 @@ const presentToast: SnackBarPresenter = async (item) => {
   defineCustomElement();
   const toast = await toastController.create({
     message: item.message,
-    duration: item.action ? 0 : item.durationMs,
+    duration: item.durationMs,
     color: item.color,
-    buttons: item.action
-      ? [
-          { text: item.action.label, handler: item.action.onPress },
-          { text: '✕', role: 'cancel' },
-        ]
-      : undefined,
     position: 'bottom',
     positionAnchor: tabBarAnchor(),
     cssClass: 'app-snackbar',

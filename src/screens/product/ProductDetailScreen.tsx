@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
+import { supabase } from '../../backend/supabase';
 import { AdminAccessConfig } from '../../config/AdminAccessConfig';
 import type { Product } from '../../models/Product';
 import { UserRole } from '../../models/UserProfile';
@@ -19,6 +20,7 @@ import { IonToolbar } from '../../ui/ionic/IonToolbar';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { navigation } from '../../ui/navigation';
 import { useNavigationArgs } from '../../ui/navigationHooks';
+import { showActionSnackBar } from '../../ui/actionSnackbar';
 import { showSnackBar } from '../../ui/snackbar';
 import { useMounted } from '../../ui/useMounted';
 import { TrustedStoreBadge } from '../../widgets/TrustedStoreBadge';
@@ -43,6 +45,7 @@ import {
   targetGroupLabel,
   videoLink,
 } from './productDetailView';
+import { loadProduct } from './loadProduct';
 import './ProductDetailScreen.css';
 
 export const ProductDetailTexts = {
@@ -237,8 +240,9 @@ function ProductDetailBody({ product }: { product: Product }) {
     const added = await cart.addToCart(product);
     if (!mounted()) return;
     if (added) {
-      showSnackBar(ProductDetailTexts.added, {
-        action: { label: ProductDetailTexts.showCart, onPress: () => navigation.push(CART_ROUTE) },
+      await showActionSnackBar(ProductDetailTexts.added, {
+        label: ProductDetailTexts.showCart,
+        onPress: () => navigation.push(CART_ROUTE),
       });
     } else {
       showSnackBar(cart.errorMessage ?? ProductDetailTexts.addFailed, { color: 'danger' });
@@ -423,8 +427,7 @@ export default function ProductDetailScreen() {
 
   useEffect(() => {
     if (handed || !id) return;
-    catalogue
-      .fetchProduct(id)
+    loadProduct(supabase(), catalogue, id)
       .then((found) => {
         if (mounted()) setProduct(found);
       })
