@@ -62,15 +62,18 @@ export class NotificationService {
     }
   }
 
-  async markAsRead(notificationId: string): Promise<void> {
+  /** False when the write failed (the failure is logged, not thrown). */
+  async markAsRead(notificationId: string): Promise<boolean> {
     try {
       const { error } = await this.client
         .from('notifications')
         .update({ is_read: true })
         .eq('id', notificationId);
       if (error) throw error;
+      return true;
     } catch (error) {
       ignore('تعذر تعليم الإشعار كمقروء', error);
+      return false;
     }
   }
 
@@ -89,12 +92,15 @@ export class NotificationService {
     }
   }
 
-  async deleteNotification(notificationId: string): Promise<void> {
+  /** False when the delete failed (the failure is logged, not thrown). */
+  async deleteNotification(notificationId: string): Promise<boolean> {
     try {
       const { error } = await this.client.from('notifications').delete().eq('id', notificationId);
       if (error) throw error;
+      return true;
     } catch (error) {
       ignore('تعذر حذف الإشعار', error);
+      return false;
     }
   }
 
