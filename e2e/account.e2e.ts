@@ -129,3 +129,115 @@ test.describe('settings', () => {
     expect(await page.evaluate(() => localStorage.getItem('push.device_token'))).toBeNull();
   });
 });
+
+test.describe('notification inbox', () => {
+  test('shows a new notification, marks by tap and all at once, deletes by swipe', async ({
+    page,
+  }) => {
+    const tag = Date.now().toString(36);
+    const titles = [`طلبك جاهز ${tag}`, `عرض خاص ${tag}`, `رسالة جديدة ${tag}`];
+    await serviceWrite('POST', 'notifications', [
+      { user_id: CUSTOMER2_ID, title: titles[0], body: 'نص 🎉', type: 'order_confirmed' },
+      { user_id: CUSTOMER2_ID, title: titles[1], body: 'نص', type: 'wallet_topup' },
+      { user_id: CUSTOMER2_ID, title: titles[2], body: 'نص', type: 'new_message' },
+    ]);
+    await signIn(page, 'customer2@example.com');
+    await goInApp(page, '/notifications');
+    const screen = activePage(page);
+    const row = (title: string) => screen.getByTestId('notification').filter({ hasText: title });
+    await expect(row(titles[0])).toContainText('الآن');
+    await expect(screen.getByTestId('unread-count')).toHaveText('3');
+    await keepLook(page, 'inbox');
+
+    await row(titles[0]).click();
+    await expect(row(titles[0])).toHaveAttribute('data-read', 'true');
+    await expect(screen.getByTestId('unread-count')).toHaveText('2');
+
+    const box = (await row(titles[1]).boundingBox())!;
+    await page.mouse.move(box.x + 40, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.move(box.x + box.width * 0.9, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expect(row(titles[1])).toHaveCount(0);
+
+    await screen.getByRole('button', { name: 'قراءة الكل' }).click();
+    await expect(screen.getByTestId('unread-count')).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: 'قراءة الكل' })).toHaveCount(0);
+
+    await page.reload();
+    await expect(row(titles[2])).toHaveAttribute('data-read', 'true');
+    await expect(row(titles[1])).toHaveCount(0);
+    const stored = await serviceSelect<{ title: string; is_read: boolean }>(
+      'notifications',
+      `select=title,is_read&user_id=eq.${CUSTOMER2_ID}&title=like.*${tag}&order=title`,
+    );
+    expect(stored.map((r) => r.is_read)).toEqual([true, true]);
+  });
+
+  test('a refused delete brings the row back', async ({ page }) => {
+    const title = `لا يحذف ${Date.now().toString(36)}`;
+    await serviceWrite('POST', 'notifications', [
+      { user_id: NEW_SELLER_ID, title, body: 'نص', type: 'admin_alert' },
+    ]);
+    await signIn(page, 'seller.new@example.com');
+    await goInApp(page, '/notifications');
+    const row = activePage(page).getByTestId('notification').filter({ hasText: title });
+    await expect(row).toBeVisible();
+    await page.route('**/rest/v1/notifications?*', (route) =>
+      route.request().method() === 'DELETE' ? route.abort('failed') : route.fallback(),
+    );
+    const attempted = page.waitForRequest(
+      (request) => request.method() === 'DELETE' && request.url().includes('/notifications'),
+    );
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + 40, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.9, box.y + box.height / 2, { steps: 12 });
+    await page.mouse.up();
+    await attempted;
+    await expect(row).toBeVisible();
+  });
+});
+
+test.describe('support tickets', () => {
+  test('blank fields are refused; a sent ticket is listed with the reply written in the backend', async ({
+    page,
+  }) => {
+    const subject = `لا يصل الطلب ${Date.now().toString(36)}`;
+    await signIn(page, 'seller.trusted@example.com');
+    await goInApp(page, '/support');
+    const screen = activePage(page);
+    await screen.getByLabel('الموضوع').fill('   ');
+    await screen.getByLabel('وصف المشكلة').fill('نص');
+    await screen.getByRole('button', { name: 'إرسال التذكرة' }).click();
+    await expect(page.getByText('يرجى ملء جميع الحقول')).toBeVisible();
+
+    await chooseOption(page, 'نوع المشكلة', 'مشكلة في الدفع');
+    await screen.getByLabel('الموضوع').fill(`  ${subject} 🙏 `);
+    await screen.getByLabel('وصف المشكلة').fill('م'.repeat(1200));
+    await expect(screen.getByLabel('وصف المشكلة')).toHaveValue('م'.repeat(1000));
+    await keepLook(page, 'support-new');
+    await screen.getByRole('button', { name: 'إرسال التذكرة' }).click();
+    await expect(page.getByText('تم إرسال تذكرتك، سيتم الرد خلال 24 ساعة')).toBeVisible();
+    await expect(screen.getByLabel('الموضوع')).toHaveValue('');
+    await expect.poll(() => selectValue(page, 'نوع المشكلة')).toBe('payment');
+
+    const [row] = await serviceSelect<{ id: string; category: string; subject: string }>(
+      'support_tickets',
+      `select=id,category,subject&subject=eq.${encodeURIComponent(subject + ' 🙏')}`,
+    );
+    expect(row).toMatchObject({ category: 'payment', subject: `${subject} 🙏` });
+    await serviceWrite('PATCH', `support_tickets?id=eq.${row!.id}`, {
+      admin_reply: 'تمت المعالجة، شكراً لصبرك',
+      status: 'resolved',
+    });
+
+    await screen.getByRole('tab', { name: 'تذاكري' }).click();
+    const card = screen.getByTestId('ticket').filter({ hasText: subject });
+    await expect(card).toContainText('تم الحل');
+    await expect(card).toContainText('رد الدعم:');
+    await expect(card).toContainText('تمت المعالجة، شكراً لصبرك');
+    await keepLook(page, 'support-list');
+  });
+});

@@ -86,7 +86,7 @@ const namedRoutes: RouteEntry[] = [
   { path: '/settings', build: lazyScreen(() => import('../screens/account/SettingsScreen')) },
   { path: '/seller-analytics', build: consolePlaceholder },
   { path: '/inventory', build: consolePlaceholder },
-  { path: '/support', build: placeholder('SupportScreen') },
+  { path: '/support', build: lazyScreen(() => import('../screens/account/SupportScreen')) },
   { path: '/advanced-search', build: placeholder('AdvancedSearchScreen') },
   { path: '/seller-orders-list', build: consolePlaceholder },
   { path: '/seller-returns', build: consolePlaceholder },
@@ -110,7 +110,10 @@ const pushedScreens: RouteEntry[] = [
     path: '/discounts',
     build: lazyScreen(() => import('../screens/home/DiscountedProductsScreen')),
   },
-  { path: '/notifications', build: placeholder('NotificationsScreen') },
+  {
+    path: '/notifications',
+    build: lazyScreen(() => import('../screens/account/NotificationsScreen')),
+  },
   {
     path: '/edit-profile',
     build: lazyScreen(() => import('../screens/account/EditProfileScreen')),

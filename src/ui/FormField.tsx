@@ -22,6 +22,8 @@ export interface FormFieldProps {
   inputmode?: InputProps['inputmode'];
   autocomplete?: InputProps['autocomplete'];
   maxlength?: number;
+  /** Shows the length against `maxlength` under the field. */
+  counter?: boolean;
   /** A text of several lines, this many shown. */
   rows?: number;
   inputRef?: Ref<HTMLIonInputElement>;
@@ -41,6 +43,8 @@ export function FormField({
   rows,
   inputRef,
   children,
+  maxlength,
+  counter,
   ...input
 }: FormFieldProps) {
   const look = {
@@ -54,7 +58,14 @@ export function FormField({
   const start = <IonIcon slot="start" icon={icon} aria-hidden="true" />;
   if (rows !== undefined) {
     return (
-      <IonTextarea {...look} rows={rows} value={value} onIonInput={(e) => onText(inputText(e))}>
+      <IonTextarea
+        {...look}
+        rows={rows}
+        maxlength={maxlength}
+        counter={counter}
+        value={value}
+        onIonInput={(e) => onText(inputText(e))}
+      >
         {start}
         {children}
       </IonTextarea>
@@ -64,6 +75,8 @@ export function FormField({
     <IonInput
       {...look}
       {...input}
+      maxlength={maxlength}
+      counter={counter}
       ref={inputRef}
       value={value}
       onIonInput={(e) => onText(inputText(e))}
