@@ -135,7 +135,7 @@ test.describe('notification inbox', () => {
     page,
   }) => {
     const tag = Date.now().toString(36);
-    const titles = [`طلبك جاهز ${tag}`, `عرض خاص ${tag}`, `رسالة جديدة ${tag}`];
+    const titles = [`طلبك جاهز ${tag}`, `عرض خاص ${tag}`, `رسالة جديدة ${tag}`] as const;
     await serviceWrite('POST', 'notifications', [
       { user_id: CUSTOMER2_ID, title: titles[0], body: 'نص 🎉', type: 'order_confirmed' },
       { user_id: CUSTOMER2_ID, title: titles[1], body: 'نص', type: 'wallet_topup' },
