@@ -241,3 +241,43 @@ test.describe('support tickets', () => {
     await keepLook(page, 'support-list');
   });
 });
+
+test.describe('daily tasks', () => {
+  test('a customer sees seeded progress and points; a seller sees the note only', async ({
+    page,
+  }) => {
+    const today = new Date().toLocaleDateString('en-CA', { timeZone: 'Asia/Baghdad' });
+    await serviceWrite(
+      'POST',
+      'user_daily_task_progress?on_conflict=user_id,task_date,task_key',
+      [{ user_id: CUSTOMER2_ID, task_date: today, task_key: 'browse_products', progress_count: 7 }],
+      'resolution=merge-duplicates',
+    );
+    await serviceWrite(
+      'POST',
+      'user_gamification_stats?on_conflict=user_id',
+      [{ user_id: CUSTOMER2_ID, total_xp: 120, current_level: 2, current_streak: 3 }],
+      'resolution=merge-duplicates',
+    );
+    await signIn(page, 'customer2@example.com');
+    await goInApp(page, '/daily-tasks');
+    const screen = activePage(page);
+    await expect(screen.getByTestId('tasks-stats')).toContainText('Daily Tasks');
+    const browse = screen.getByTestId('task').filter({ hasText: 'تصفح 5 منتجات' });
+    await expect(browse).toContainText('7/5');
+    const rate = screen.getByTestId('task').filter({ hasText: 'تقييم منتج' });
+    await expect(rate).toContainText('قريبًا');
+    await expect(rate).toContainText('غير متاح الآن');
+    await expect(rate).toContainText('+20 XP');
+    await keepLook(page, 'daily-tasks');
+  });
+
+  test('a seller sees only the note', async ({ page }) => {
+    await signIn(page, 'seller.local@example.com');
+    await goInApp(page, '/daily-tasks');
+    await expect(
+      activePage(page).getByText('المهام اليومية مفعلة حاليًا لحسابات الزبائن فقط.'),
+    ).toBeVisible();
+    await expect(activePage(page).getByTestId('tasks-stats')).toHaveCount(0);
+  });
+});

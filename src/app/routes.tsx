@@ -118,7 +118,10 @@ const pushedScreens: RouteEntry[] = [
     path: '/edit-profile',
     build: lazyScreen(() => import('../screens/account/EditProfileScreen')),
   },
-  { path: '/daily-tasks', build: placeholder('DailyTasksScreen') },
+  {
+    path: '/daily-tasks',
+    build: lazyScreen(() => import('../screens/account/DailyTasksScreen')),
+  },
   { path: '/wishlist', build: placeholder('WishlistScreen') },
   { path: '/quick-orders', build: placeholder('QuickOrdersScreen') },
 ];
