@@ -198,6 +198,8 @@ test('the seller and owner views of the account tab, and sign-out with no way ba
   await screen.getByRole('button', { name: 'تسجيل الخروج' }).click();
   await page.getByRole('button', { name: 'إلغاء' }).click();
   await expect(page).toHaveURL(HOME);
+  // The cancelled dialog leaves the page before the next one opens.
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   await screen.getByRole('button', { name: 'تسجيل الخروج' }).click();
   await page.getByRole('button', { name: 'خروج', exact: true }).click();
   await expect(page).toHaveURL(/\/login$/);
