@@ -444,7 +444,7 @@ export default function ProductDetailScreen() {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="رجوع" onClick={() => navigation.back()}>
-              <IonIcon slot="icon-only" icon={chevronBack} />
+              <IonIcon slot="icon-only" icon={chevronBack} flipRtl />
             </IonButton>
           </IonButtons>
           <IonTitle>{ProductDetailTexts.title}</IonTitle>
