@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { BusyButton } from './BusyButton';
 
 function deferred() {
@@ -48,4 +49,26 @@ describe('BusyButton', () => {
       logged.mockRestore();
     },
   );
+
+  it('as a form submit button, runs once for Enter in a field and once for a tap', async () => {
+    const onClick = vi.fn(async () => {});
+    const user = userEvent.setup();
+    render(
+      <form>
+        <input aria-label="الاسم" />
+        <input aria-label="الهاتف" />
+        <BusyButton type="submit" onClick={onClick}>
+          حفظ
+        </BusyButton>
+      </form>,
+    );
+
+    await user.type(screen.getByLabelText('الاسم'), 'علي{Enter}');
+    await waitFor(() => expect(onClick).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(button().disabled).toBe(false));
+    await user.click(button());
+    await waitFor(() => expect(onClick).toHaveBeenCalledTimes(2));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(onClick).toHaveBeenCalledTimes(2);
+  });
 });

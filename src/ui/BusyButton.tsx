@@ -1,11 +1,14 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { useMounted } from './useMounted';
 
 type IonButtonProps = ComponentProps<typeof IonButton>;
 
 export interface BusyButtonProps extends Omit<IonButtonProps, 'onClick' | 'children'> {
-  /** The operation; the button is busy until it settles. */
+  /**
+   * The operation; the button is busy until it settles. A `type="submit"` button runs it when
+   * its form is submitted (a tap on the button or Enter in a field), once per submission.
+   */
   onClick: () => Promise<unknown> | void;
   children: ReactNode;
   /** Also busy while the caller says so (an operation started elsewhere). */
@@ -21,6 +24,7 @@ export function BusyButton({
   children,
   busy = false,
   disabled,
+  type,
   ...rest
 }: BusyButtonProps) {
   const [running, setRunning] = useState(false);
@@ -42,9 +46,31 @@ export function BusyButton({
       if (mounted()) setRunning(false);
     }
   };
+  const latestHandle = useRef(handle);
+  latestHandle.current = handle;
+  const buttonRef = useRef<HTMLIonButtonElement>(null);
+  const submits = type === 'submit';
+
+  useEffect(() => {
+    const form = submits ? buttonRef.current?.closest('form') : null;
+    if (!form) return;
+    // The tap submits the form too, so the submission alone runs the operation.
+    const onSubmit = (event: Event) => {
+      event.preventDefault();
+      void latestHandle.current();
+    };
+    form.addEventListener('submit', onSubmit);
+    return () => form.removeEventListener('submit', onSubmit);
+  }, [submits]);
 
   return (
-    <IonButton {...rest} disabled={disabled || isBusy} onClick={() => void handle()}>
+    <IonButton
+      {...rest}
+      ref={buttonRef}
+      type={type}
+      disabled={disabled || isBusy}
+      onClick={submits ? undefined : () => void handle()}
+    >
       {isBusy ? <IonSpinner name="crescent" style={{ width: 22, height: 22 }} /> : children}
     </IonButton>
   );

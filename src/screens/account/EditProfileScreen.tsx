@@ -212,14 +212,7 @@ export function EditProfileScreen() {
         }
       />
       <IonContent className="profile-form-content">
-        <form
-          className="profile-form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            void save();
-          }}
-        >
+        <form className="profile-form" noValidate onSubmit={(event) => event.preventDefault()}>
           <SectionTitle>{EditProfileTexts.personal}</SectionTitle>
           <FormField
             className="profile-field"
@@ -311,7 +304,13 @@ export function EditProfileScreen() {
             </>
           )}
 
-          <BusyButton className="profile-submit" expand="block" busy={saving} onClick={save}>
+          <BusyButton
+            className="profile-submit"
+            type="submit"
+            expand="block"
+            busy={saving}
+            onClick={save}
+          >
             {EditProfileTexts.saveChanges}
           </BusyButton>
         </form>

@@ -170,14 +170,7 @@ export function CompleteProfileScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="profile-form-content">
-        <form
-          className="profile-form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            void submitForm();
-          }}
-        >
+        <form className="profile-form" noValidate onSubmit={(event) => event.preventDefault()}>
           <SectionLabel>{CompleteProfileTexts.chooseRole}</SectionLabel>
           <div className="role-cards">
             <RoleCard
@@ -292,6 +285,7 @@ export function CompleteProfileScreen() {
 
           <BusyButton
             className="profile-submit"
+            type="submit"
             expand="block"
             busy={submitting}
             onClick={submitForm}
