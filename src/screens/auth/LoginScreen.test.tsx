@@ -52,8 +52,8 @@ function renderLogin() {
   );
 }
 
-const googleButton = () => screen.getByRole('button', { name: LoginTexts.google });
-const guestButton = () => screen.getByRole('button', { name: LoginTexts.guest });
+const googleButton = () => screen.getByLabelText(LoginTexts.google);
+const guestButton = () => screen.getByLabelText(LoginTexts.guest);
 
 beforeEach(() => {
   resetNavigationForTests();
@@ -109,7 +109,7 @@ describe('LoginScreen', () => {
       return GoogleLoginHint.completeInBrowser;
     });
     renderLogin();
-    fireEvent.click(await screen.findByRole('button', { name: LoginTexts.google }));
+    fireEvent.click(await screen.findByLabelText(LoginTexts.google));
     await waitFor(() => expect(showSnackBar).toHaveBeenCalledTimes(2));
     expect(vi.mocked(showSnackBar).mock.calls).toEqual([
       [LoginTexts.browserHint, { durationMs: 4000 }],
@@ -126,7 +126,7 @@ describe('LoginScreen', () => {
         }),
     );
     renderLogin();
-    fireEvent.click(await screen.findByRole('button', { name: LoginTexts.google }));
+    fireEvent.click(await screen.findByLabelText(LoginTexts.google));
     await waitFor(() => expect((guestButton() as HTMLButtonElement).disabled).toBe(true));
     expect((googleButton() as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(guestButton());

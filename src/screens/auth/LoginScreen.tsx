@@ -5,6 +5,7 @@ import { GoogleLoginHint } from '../../config/GoogleOAuthConfig';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { useStore } from '../../providers/registry';
 import { routeSignedInUser } from '../../services/AuthRouter';
+import { BusyButton } from '../../ui/BusyButton';
 import { navigation } from '../../ui/navigation';
 import { showSnackBar } from '../../ui/snackbar';
 import { useMounted } from '../../ui/useMounted';
@@ -24,12 +25,6 @@ export const LoginTexts = {
 } as const;
 
 const HINT_MS = 4000;
-
-function Spinner({ size }: { size: number }) {
-  return (
-    <span className="login-spinner" role="progressbar" style={{ width: size, height: size }} />
-  );
-}
 
 function TrustBadge({ icon, label }: { icon: string; label: string }) {
   return (
@@ -51,7 +46,6 @@ export function LoginScreen() {
   const actionRunning = useRef(false);
   const [googleBusy, setGoogleBusy] = useState(false);
   const [guestBusy, setGuestBusy] = useState(false);
-  const anyBusy = googleBusy || guestBusy;
 
   const onAuthChanged = useCallback(async () => {
     const user = auth.user;
@@ -124,35 +118,29 @@ export function LoginScreen() {
             <div className="login-card">
               <h1 className="login-title">{LoginTexts.title}</h1>
               <p className="login-subtitle">{LoginTexts.subtitle}</p>
-              <button
-                type="button"
+              <BusyButton
                 className="login-google"
-                disabled={anyBusy}
+                fill="outline"
+                disabled={guestBusy}
                 aria-busy={googleBusy}
                 aria-label={LoginTexts.google}
-                onClick={() => void signInWithGoogle()}
+                onClick={signInWithGoogle}
               >
-                {googleBusy ? (
-                  <Spinner size={22} />
-                ) : (
-                  <>
-                    <span className="login-google-badge" aria-hidden="true">
-                      G
-                    </span>
-                    <span>{LoginTexts.google}</span>
-                  </>
-                )}
-              </button>
-              <button
-                type="button"
+                <span className="login-google-badge" aria-hidden="true">
+                  G
+                </span>
+                <span>{LoginTexts.google}</span>
+              </BusyButton>
+              <BusyButton
                 className="login-guest"
-                disabled={anyBusy}
+                fill="outline"
+                disabled={googleBusy}
                 aria-busy={guestBusy}
                 aria-label={LoginTexts.guest}
-                onClick={() => void continueAsGuest()}
+                onClick={continueAsGuest}
               >
-                {guestBusy ? <Spinner size={20} /> : LoginTexts.guest}
-              </button>
+                {LoginTexts.guest}
+              </BusyButton>
             </div>
             <div className="login-flex" />
             <div className="login-trust">
