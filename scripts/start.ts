@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { createServer, loadEnv, type ViteDevServer } from 'vite';
 import { StartupError, resetDataDir, shownPath } from '../local-supabase/src/data-dir';
 import { ForeignDatabaseError, MigrationError } from '../local-supabase/src/db/migrate';
-import { DatabaseStartError } from '../local-supabase/src/db/postgres';
+import { DatabaseStartError } from '../local-supabase/src/db/startError';
 import { resetServerDatabase } from '../local-supabase/src/db/reset';
 import { startLocalSupabase, type LocalSupabase } from '../local-supabase/src/server';
 import { loadSettings } from '../local-supabase/src/settings';

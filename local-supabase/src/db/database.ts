@@ -10,7 +10,6 @@ import {
   textParams,
   type Statement,
 } from './batch';
-import { PostgresDatabase } from './postgres';
 import { roleStatement } from './session';
 
 /** The extensions a hosted project comes with (the bootstrap creates them in schema extensions). */
@@ -89,11 +88,14 @@ export interface Database {
 }
 
 export const Database = {
-  /** A PostgreSQL server's database when opts.url is set, PGlite otherwise. */
-  open(opts: OpenOptions = {}): Promise<Database> {
-    return opts.url
-      ? PostgresDatabase.open(opts.url, opts.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS)
-      : PgliteDatabase.open(opts);
+  /**
+   * A PostgreSQL server's database when opts.url is set, PGlite otherwise. The server driver is
+   * loaded only when a server is named, so an embedded start never needs it.
+   */
+  async open(opts: OpenOptions = {}): Promise<Database> {
+    if (!opts.url) return PgliteDatabase.open(opts);
+    const { PostgresDatabase } = await import('./postgres');
+    return PostgresDatabase.open(opts.url, opts.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS);
   },
 };
 

@@ -1,6 +1,7 @@
 import pg from 'pg';
 import type { AsRoleOptions, Database, ExecOptions, Notice, QueryResult, Tx } from './database';
 import { roleStatement } from './session';
+import { DatabaseStartError } from './startError';
 
 /** The oldest server the migrations are written for: the version hosted projects start at. */
 const MIN_SERVER_VERSION = 150000;
@@ -43,8 +44,7 @@ const types = {
   },
 } as pg.CustomTypesConfig;
 
-/** Raised when start-up cannot use the server; its message is the one line a person reads. */
-export class DatabaseStartError extends Error {}
+export { DatabaseStartError };
 
 function describeServer(url: string): { where: string; user: string; database: string } {
   const u = new URL(url);

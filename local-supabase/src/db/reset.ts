@@ -1,6 +1,5 @@
 import { assertOwnDatabase } from './migrate';
 import { Database } from './database';
-import { createDatabase, dropDatabase, withServer } from './postgres';
 
 /**
  * Drops the server's database and creates it empty, so the next start applies the migrations
@@ -13,6 +12,7 @@ export async function resetServerDatabase(url: string): Promise<string> {
   } finally {
     await db.close();
   }
+  const { createDatabase, dropDatabase, withServer } = await import('./postgres');
   const name = decodeURIComponent(new URL(url).pathname.replace(/^\//, ''));
   // The database cannot be dropped over a connection to itself.
   const other = new URL(url);
