@@ -56,7 +56,7 @@ test('without its .env the app warns on the console and still starts', async ({ 
   expect(warning!.length).toBeGreaterThan(ENV_WARNING.length);
 });
 
-test('a console screen comes in its own bundle, loaded and shown on first visit', async ({
+test('a screen opened by address comes in its own bundle, loaded and shown on first visit', async ({
   page,
 }) => {
   const scripts: string[] = [];
@@ -69,9 +69,9 @@ test('a console screen comes in its own bundle, loaded and shown on first visit'
   const firstPage = activePage(page);
   const firstText = await firstPage.innerText();
 
-  // A browser navigation to the administration console, as a link or the address bar would make.
+  // A browser navigation to another area's screen, as a link or the address bar would make.
   await page.evaluate(() => {
-    history.pushState({}, '', '/admin');
+    history.pushState({}, '', '/discounts');
     dispatchEvent(new PopStateEvent('popstate'));
   });
   await expect.poll(() => scripts.length).toBeGreaterThan(before);

@@ -4,6 +4,7 @@ import { Route } from 'react-router-dom';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { SplashScreen } from '../screens/SplashScreen';
 import { navigation } from '../ui/navigation';
+import type { ScreenName } from './screenModules';
 
 /**
  * The named routes of the app. Routes take no arguments and check no role: each screen checks
@@ -43,21 +44,10 @@ export function lazyScreen(load: () => Promise<{ default: ComponentType }>): () 
   );
 }
 
-const PlaceholderScreen = lazy(() => import('../screens/PlaceholderScreen'));
-
-function placeholder(name: string): () => ReactElement {
-  return () => (
-    <Suspense fallback={<Loading />}>
-      <PlaceholderScreen name={name} />
-    </Suspense>
-  );
+/** A screen past the start screens, loaded through `screenModules` on its first visit. */
+function screen(name: ScreenName): () => ReactElement {
+  return lazyScreen(() => import('./screenModules').then((m) => m.loadScreen(name)));
 }
-
-// Console screens not built yet: loaded on first visit, as the real ones will be.
-const consolePlaceholder = lazyScreen(() => import('../screens/ConsolePlaceholderScreen'));
-
-// The product page and the cart, one chunk for both.
-const shopScreens = () => import('../screens/product/screens');
 
 const namedRoutes: RouteEntry[] = [
   { path: '/', build: () => <SplashScreen /> },
@@ -72,58 +62,50 @@ const namedRoutes: RouteEntry[] = [
     build: lazyScreen(() => import('../screens/auth/SellerWelcomeScreen')),
   },
   { path: '/home', build: lazyScreen(() => import('../screens/home/HomeScreen')) },
-  {
-    path: '/cart',
-    build: lazyScreen(() => shopScreens().then((m) => ({ default: m.CartScreen }))),
-  },
-  { path: '/conversations', build: placeholder('ConversationsScreen') },
-  { path: '/orders', build: placeholder('OrdersScreen (isCustomer: true)') },
-  { path: '/seller-orders', build: placeholder('OrdersScreen (isCustomer: false)') },
-  { path: '/admin', build: consolePlaceholder },
-  { path: '/driver-register', build: placeholder('DriverRegisterScreen') },
-  { path: '/driver-dashboard', build: placeholder('DriverDashboardScreen') },
-  { path: '/wallet', build: consolePlaceholder },
-  { path: '/settings', build: lazyScreen(() => import('../screens/account/SettingsScreen')) },
-  { path: '/seller-analytics', build: consolePlaceholder },
-  { path: '/inventory', build: consolePlaceholder },
-  { path: '/support', build: lazyScreen(() => import('../screens/account/SupportScreen')) },
-  { path: '/advanced-search', build: placeholder('AdvancedSearchScreen') },
-  { path: '/seller-orders-list', build: consolePlaceholder },
-  { path: '/seller-returns', build: consolePlaceholder },
+  { path: '/cart', build: screen('CartScreen') },
+  { path: '/conversations', build: screen('ConversationsScreen') },
+  { path: '/orders', build: screen('CustomerOrdersScreen') },
+  { path: '/seller-orders', build: screen('SellerCustomerOrdersScreen') },
+  { path: '/admin', build: screen('AdminScreen') },
+  { path: '/driver-register', build: screen('DriverRegisterScreen') },
+  { path: '/driver-dashboard', build: screen('DriverDashboardScreen') },
+  { path: '/wallet', build: screen('WalletScreen') },
+  { path: '/settings', build: screen('SettingsScreen') },
+  { path: '/seller-analytics', build: screen('SellerAnalyticsScreen') },
+  { path: '/inventory', build: screen('InventoryScreen') },
+  { path: '/support', build: screen('SupportScreen') },
+  { path: '/advanced-search', build: screen('AdvancedSearchScreen') },
+  { path: '/seller-orders-list', build: screen('SellerOrdersScreen') },
+  { path: '/seller-returns', build: screen('SellerReturnsScreen') },
 ];
 
-/** Screens opened with `navigation.pushScreen(path, record)`; each loads by id without it. */
+/**
+ * Screens opened with `navigation.pushScreen(path, record)`; each loads by id without it. Their
+ * paths and arguments are in `pushedScreens.ts`.
+ */
 const pushedScreens: RouteEntry[] = [
-  {
-    path: '/products/:category',
-    build: lazyScreen(() => import('../screens/home/CategoryProductsScreen')),
-  },
-  {
-    path: '/product/:id',
-    build: lazyScreen(() => shopScreens().then((m) => ({ default: m.ProductDetailScreen }))),
-  },
-  { path: '/checkout/:sellerId', build: placeholder('CheckoutScreen') },
-  { path: '/chat/:id', build: placeholder('ChatScreen') },
-  { path: '/store/:id', build: placeholder('SellerStoreScreen') },
-  { path: '/quick-order/new', build: placeholder('CreateQuickOrderScreen') },
-  {
-    path: '/discounts',
-    build: lazyScreen(() => import('../screens/home/DiscountedProductsScreen')),
-  },
-  {
-    path: '/notifications',
-    build: lazyScreen(() => import('../screens/account/NotificationsScreen')),
-  },
-  {
-    path: '/edit-profile',
-    build: lazyScreen(() => import('../screens/account/EditProfileScreen')),
-  },
-  {
-    path: '/daily-tasks',
-    build: lazyScreen(() => import('../screens/account/DailyTasksScreen')),
-  },
-  { path: '/wishlist', build: placeholder('WishlistScreen') },
-  { path: '/quick-orders', build: placeholder('QuickOrdersScreen') },
+  { path: '/products/:category', build: screen('CategoryProductsScreen') },
+  { path: '/product/:id', build: screen('ProductDetailScreen') },
+  { path: '/checkout/:sellerId', build: screen('CheckoutScreen') },
+  { path: '/chat/:id', build: screen('ChatScreen') },
+  { path: '/store/:id', build: screen('SellerStoreScreen') },
+  { path: '/quick-order/new', build: screen('CreateQuickOrderScreen') },
+  { path: '/discounts', build: screen('DiscountedProductsScreen') },
+  { path: '/notifications', build: screen('NotificationsScreen') },
+  { path: '/edit-profile', build: screen('EditProfileScreen') },
+  { path: '/daily-tasks', build: screen('DailyTasksScreen') },
+  { path: '/wishlist', build: screen('WishlistScreen') },
+  { path: '/quick-orders', build: screen('QuickOrdersScreen') },
+  { path: '/order/:id', build: screen('OrderDetailScreen') },
+  { path: '/return-request/:orderId', build: screen('ReturnRequestScreen') },
+  { path: '/dispute/:orderId', build: screen('DisputeScreen') },
+  { path: '/quick-orders/:id', build: screen('QuickOrderDetailScreen') },
+  { path: '/quick-orders/:id/checkout', build: screen('QuickOrderCheckoutScreen') },
+  { path: '/seller-products', build: screen('SellerProductsScreen') },
+  { path: '/add-product', build: screen('AddProductScreen') },
+  { path: '/edit-product/:id', build: screen('EditProductScreen') },
+  { path: '/promote-product/:id', build: screen('PromoteProductScreen') },
+  { path: '/commission', build: screen('CommissionScreen') },
 ];
 
 export const AppRoutes = {

@@ -1,0 +1,67 @@
+import type { ComponentType } from 'react';
+import PlaceholderScreen from '../screens/PlaceholderScreen';
+
+/**
+ * Where each screen past the start screens is loaded from. This module is itself loaded on the
+ * first visit to one of them, so that the first screen carries one small reference per route
+ * rather than each screen's list of bundles. A screen's entry imports the module that holds it;
+ * the screens of one area share one module (`screens/<area>/screens.ts`).
+ */
+
+type ScreenLoader = () => Promise<ComponentType>;
+
+/** Stands in for a screen that is not built yet; it names the screen that will be here. */
+function pending(name: string): ScreenLoader {
+  const Pending = () => <PlaceholderScreen name={name} />;
+  return () => Promise.resolve(Pending);
+}
+
+const shop = () => import('../screens/product/screens');
+const account = () => import('../screens/account/screens');
+const home = () => import('../screens/home/screens');
+
+export const screenModules = {
+  CartScreen: () => shop().then((m) => m.CartScreen),
+  ProductDetailScreen: () => shop().then((m) => m.ProductDetailScreen),
+  CheckoutScreen: pending('CheckoutScreen'),
+  ChatScreen: pending('ChatScreen'),
+  ConversationsScreen: pending('ConversationsScreen'),
+  SellerStoreScreen: pending('SellerStoreScreen'),
+  WishlistScreen: pending('WishlistScreen'),
+  AdvancedSearchScreen: pending('AdvancedSearchScreen'),
+  CategoryProductsScreen: () => home().then((m) => m.CategoryProductsScreen),
+  DiscountedProductsScreen: () => home().then((m) => m.DiscountedProductsScreen),
+  SettingsScreen: () => account().then((m) => m.SettingsScreen),
+  SupportScreen: () => account().then((m) => m.SupportScreen),
+  NotificationsScreen: () => account().then((m) => m.NotificationsScreen),
+  EditProfileScreen: () => account().then((m) => m.EditProfileScreen),
+  DailyTasksScreen: () => account().then((m) => m.DailyTasksScreen),
+  CustomerOrdersScreen: pending('OrdersScreen (isCustomer: true)'),
+  SellerCustomerOrdersScreen: pending('OrdersScreen (isCustomer: false)'),
+  OrderDetailScreen: pending('OrderDetailScreen'),
+  ReturnRequestScreen: pending('ReturnRequestScreen'),
+  DisputeScreen: pending('DisputeScreen'),
+  SellerOrdersScreen: pending('SellerOrdersScreen'),
+  DriverRegisterScreen: pending('DriverRegisterScreen'),
+  DriverDashboardScreen: pending('DriverDashboardScreen'),
+  CreateQuickOrderScreen: pending('CreateQuickOrderScreen'),
+  QuickOrdersScreen: pending('QuickOrdersScreen'),
+  QuickOrderDetailScreen: pending('QuickOrderDetailScreen'),
+  QuickOrderCheckoutScreen: pending('QuickOrderCheckoutScreen'),
+  SellerProductsScreen: pending('SellerProductsScreen'),
+  AddProductScreen: pending('AddProductScreen'),
+  EditProductScreen: pending('EditProductScreen'),
+  PromoteProductScreen: pending('PromoteProductScreen'),
+  InventoryScreen: pending('InventoryScreen'),
+  SellerReturnsScreen: pending('SellerReturnsScreen'),
+  SellerAnalyticsScreen: pending('SellerAnalyticsScreen'),
+  WalletScreen: pending('WalletScreen'),
+  CommissionScreen: pending('CommissionScreen'),
+  AdminScreen: pending('AdminScreen'),
+} satisfies Record<string, ScreenLoader>;
+
+export type ScreenName = keyof typeof screenModules;
+
+export function loadScreen(name: ScreenName): Promise<{ default: ComponentType }> {
+  return screenModules[name]().then((screen) => ({ default: screen }));
+}
