@@ -151,9 +151,9 @@ describe('bad input gets a clear 4xx', () => {
       'PGRST102',
     ],
     [
-      'an array for an update',
+      'an array of non-objects for an update',
       'tags?id=eq.1',
-      { method: 'PATCH', body: '[{"name":"x"}]' },
+      { method: 'PATCH', body: '[1, 2]' },
       400,
       'PGRST102',
     ],

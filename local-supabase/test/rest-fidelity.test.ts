@@ -227,10 +227,57 @@ const cases: [string, Case][] = [
       answer: [{ id: 1, children: [{ full_label: 'Kid One #2' }] }],
     },
   ],
+  [
+    '-> on an array column',
+    {
+      path: 'spans?select=id,first:vals->0&id=lte.2&order=id',
+      status: 200,
+      answer: [
+        { id: 1, first: 1 },
+        { id: 2, first: 3 },
+      ],
+    },
+  ],
+  [
+    '->> on an array column in a filter',
+    { path: 'spans?select=id&vals->>1=eq.2', status: 200, answer: [{ id: 1 }] },
+  ],
+  [
+    '-> and ->> on a composite column',
+    {
+      path: 'places?select=id,lat:spot->lat,lng:spot->>lng&spot->>lat=gt.31',
+      status: 200,
+      answer: [{ id: 1, lat: 33.3, lng: '44.4' }],
+    },
+  ],
   // functions
   [
     'a single OUT parameter answers an object',
     { path: 'rpc/doubled?a=4', status: 200, answer: { twice: 8 } },
+  ],
+  [
+    'GET: a repeated parameter fills a variadic argument in order',
+    { path: 'rpc/joined?parts=b&parts=a&parts=c', status: 200, answer: 'b-a-c' },
+  ],
+  [
+    'POST: an array fills a variadic argument',
+    { method: 'POST', path: 'rpc/joined', body: { parts: ['x', 'y'] }, status: 200, answer: 'x-y' },
+  ],
+  [
+    'GET: an unknown parameter finds no function',
+    { path: 'rpc/add_numbers?a=1&c=2', status: 404, partial: { code: 'PGRST202' } },
+  ],
+  [
+    'GET: an unknown parameter of a function without arguments finds none',
+    { path: 'rpc/hello?greeting=hi', status: 404, partial: { code: 'PGRST202' } },
+  ],
+  [
+    'GET: parameters holding an operator filter the result instead',
+    {
+      path: 'rpc/products_of?p_seller=00000000-0000-4000-8000-000000000001&select=id&id=eq.2',
+      status: 200,
+      answer: [{ id: 2 }],
+    },
   ],
   [
     'char(n) and bit(n) parameters keep their length',
@@ -283,6 +330,28 @@ const cases: [string, Case][] = [
         { id: 92, name: 't92' },
         { id: 91, name: 't91' },
       ],
+    },
+  ],
+  [
+    'PATCH with an array body takes its first object',
+    {
+      method: 'PATCH',
+      path: 'tags?id=eq.1',
+      prefer: 'return=representation,tx=rollback',
+      body: [{ name: 'linen' }],
+      status: 200,
+      answer: [{ id: 1, name: 'linen' }],
+    },
+  ],
+  [
+    'PATCH with an empty array changes nothing',
+    {
+      method: 'PATCH',
+      path: 'tags',
+      prefer: 'return=representation',
+      body: [],
+      status: 200,
+      answer: [],
     },
   ],
   [

@@ -9,7 +9,7 @@ import { fromPgError, isPgError } from './errors';
 import { parsePrefer, type Preferences } from './prefer';
 import { Builder, ident, type Level } from './query';
 import { loadSchema, type Column, type DbFunction, type SchemaCache, type Table } from './schema';
-import { splitTopLevel } from './filters';
+import { OPERATORS, splitTopLevel } from './filters';
 
 const SCHEMA = 'public';
 const OBJECT_MEDIA = 'application/vnd.pgrst.object+json';
@@ -235,11 +235,7 @@ async function handle(
         ? body && typeof body === 'object' && !Array.isArray(body)
           ? Object.keys(body)
           : []
-        : [
-            ...new Set(
-              [...query.keys()].filter((k) => !['select', 'order', 'limit', 'offset'].includes(k)),
-            ),
-          ];
+        : rpcArgumentNames(query);
     throw functionNotFound(target.name, keys, []);
   }
   const info: RequestInfo = {
@@ -490,9 +486,13 @@ function bodyRows(body: unknown): Record<string, unknown>[] {
   );
 }
 
-/** The one object of an update. */
+/**
+ * The one object of an update. An array of objects is taken as PostgREST takes it: an empty
+ * array changes nothing, and the first object gives the new values.
+ */
 function bodyObject(body: unknown): Record<string, unknown> {
   if (isBodyObject(body)) return body;
+  if (Array.isArray(body) && body.every(isBodyObject)) return body[0] ?? {};
   throw new HttpError(400, 'PGRST102', 'The request body must be a JSON object');
 }
 
@@ -737,6 +737,53 @@ interface Call {
   wholeType?: string;
 }
 
+// Query parameters of a GET call that are never arguments.
+const RPC_RESERVED = new Set([
+  'select',
+  'order',
+  'limit',
+  'offset',
+  'columns',
+  'on_conflict',
+  'and',
+  'or',
+  'not.and',
+  'not.or',
+]);
+
+/** Whether a query value is a filter (`[not.]op[(...)].value`) rather than an argument. */
+function isFilterValue(value: string): boolean {
+  const m = /^(?:not\.)?([a-z]+)(?:\([^)]*\))?\./.exec(value);
+  return m !== null && OPERATORS.has(m[1] ?? '');
+}
+
+/** The names of a GET call's arguments: every parameter that is neither reserved nor a filter. */
+function rpcArgumentNames(query: URLSearchParams): string[] {
+  const names = new Set<string>();
+  for (const [k, v] of query)
+    if (!RPC_RESERVED.has(k) && !k.includes('.') && !isFilterValue(v)) names.add(k);
+  return [...names];
+}
+
+/**
+ * The arguments of a GET call. A parameter repeated for a variadic argument gives its values
+ * in order; any other argument takes its first value.
+ */
+function getArguments(query: URLSearchParams, fns: DbFunction[]): Record<string, unknown> {
+  const variadic = new Set(
+    fns.flatMap((f) => {
+      const last = f.args[f.args.length - 1];
+      return f.variadic && last ? [last.name] : [];
+    }),
+  );
+  const given: Record<string, unknown> = {};
+  for (const name of rpcArgumentNames(query)) {
+    const values = query.getAll(name);
+    given[name] = variadic.has(name) && values.length > 1 ? values : values[0];
+  }
+  return given;
+}
+
 function chooseFunction(name: string, fns: DbFunction[], info: RequestInfo): Call {
   const get = info.method !== 'POST';
   const body = get ? undefined : (info.body ?? {});
@@ -757,11 +804,9 @@ function chooseFunction(name: string, fns: DbFunction[], info: RequestInfo): Cal
         'The arguments of a function call must be a JSON object',
       );
   }
-  const given: Record<string, unknown> = {};
-  if (get) {
-    const names = new Set(fns.flatMap((f) => f.args.map((a) => a.name)));
-    for (const [k, v] of info.query) if (names.has(k)) given[k] = v;
-  } else Object.assign(given, body as Record<string, unknown>);
+  const given: Record<string, unknown> = get
+    ? getArguments(info.query, fns)
+    : { ...(body as Record<string, unknown>) };
   const keys = Object.keys(given);
   const matches = fns.filter((f) => {
     const names = new Set(f.args.map((a) => a.name));
@@ -820,7 +865,7 @@ async function callFunction(
     }
     call = `${qualified}(${used.map((a) => `${fn.variadic && a === fn.args[fn.args.length - 1] ? 'variadic ' : ''}${ident(a.name)} => pgrst_args.${ident(a.name)}`).join(', ')})`;
   }
-  const skip = new Set(info.method === 'POST' ? [] : fn.args.map((a) => a.name));
+  const skip = new Set(info.method === 'POST' || args === null ? [] : Object.keys(args));
 
   if (fn.returnKind === 'void') {
     const r = await tx.query(`select ${call}, ${RESPONSE_COLUMNS}${from}`, params);

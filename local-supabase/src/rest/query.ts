@@ -253,7 +253,11 @@ export class Builder {
     const base = fn
       ? `${ident(this.schema.schema)}.${ident(fn.name)}(${ident(alias)}::${ident(this.schema.schema)}.${ident(table!.name)})`
       : `${ident(alias)}.${ident(ref.column)}`;
-    return base + this.jsonPath(ref.path);
+    if (ref.path.length === 0) return base;
+    // Arrays and composites are walked as their JSON form, as JSON columns are.
+    const type = fn ? fn.returnType : table?.columnMap.get(ref.column)?.type;
+    const json = type === undefined || type === 'json' || type === 'jsonb';
+    return (json ? base : `to_jsonb(${base})`) + this.jsonPath(ref.path);
   }
 
   jsonPath(path: JsonStep[]): string {
