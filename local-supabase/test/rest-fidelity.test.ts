@@ -250,6 +250,35 @@ const cases: [string, Case][] = [
       answer: [{ id: 1, lat: 33.3, lng: '44.4' }],
     },
   ],
+  [
+    'an embed through a view whose key column is renamed',
+    {
+      path: 'product_cards?select=product_id,profiles(full_name)&product_id=eq.3',
+      status: 200,
+      answer: [{ product_id: 3, profiles: { full_name: 'Sara Seller' } }],
+    },
+  ],
+  [
+    'a renamed key column names its embed',
+    {
+      path: 'product_cards?select=product_id,seller:owner(id)&product_id=eq.3',
+      status: 200,
+      answer: [{ product_id: 3, seller: { id: '00000000-0000-4000-8000-000000000002' } }],
+    },
+  ],
+  [
+    'the other way: a table embeds the view by its renamed key',
+    {
+      path: 'profiles?select=id,product_cards(product_id)&product_cards.order=product_id&id=eq.00000000-0000-4000-8000-000000000002',
+      status: 200,
+      answer: [
+        {
+          id: '00000000-0000-4000-8000-000000000002',
+          product_cards: [{ product_id: 3 }, { product_id: 4 }],
+        },
+      ],
+    },
+  ],
   // functions
   [
     'a single OUT parameter answers an object',

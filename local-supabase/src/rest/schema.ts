@@ -285,26 +285,53 @@ async function viewForeignKeys(
   tables: Map<string, Table>,
 ): Promise<ForeignKey[]> {
   if (![...tables.values()].some((t) => t.kind === 'view')) return [];
-  // Each view column that reads one base column directly (same name in the view's target list).
-  const deps = await tx.query<{ view: string; base: string; column: string }>(
-    `select distinct v.relname as view, bn.nspname || '.' || b.relname as base, a.attname as column
+  // The origin of each view column, read from the view's query tree as PostgREST reads it: a
+  // column that copies one base column names that column's table and number, under any name.
+  const trees = await tx.query<{ view: string; tree: string }>(
+    `select v.relname as view, r.ev_action::text as tree
      from pg_rewrite r
      join pg_class v on v.oid = r.ev_class and v.relkind in ('v', 'm')
      join pg_namespace vn on vn.oid = v.relnamespace and vn.nspname = $1
-     join pg_depend d on d.objid = r.oid and d.classid = 'pg_rewrite'::regclass and d.refclassid = 'pg_class'::regclass
-     join pg_class b on b.oid = d.refobjid and b.oid <> v.oid and b.relkind in ('r', 'p')
-     join pg_namespace bn on bn.oid = b.relnamespace
-     join pg_attribute a on a.attrelid = b.oid and a.attnum = d.refobjsubid
-     join pg_attribute va on va.attrelid = v.oid and va.attname = a.attname and va.atttypid = a.atttypid`,
+     where r.rulename = '_RETURN'`,
     [schema],
   );
-  const viewsOf = new Map<string, Map<string, Set<string>>>(); // schema.base -> view -> columns
-  for (const d of deps.rows) {
-    const byView = viewsOf.get(d.base) ?? new Map<string, Set<string>>();
-    const cols = byView.get(d.view) ?? new Set<string>();
-    cols.add(d.column);
-    byView.set(d.view, cols);
-    viewsOf.set(d.base, byView);
+  const origins: { view: string; column: string; table: number; attnum: number }[] = [];
+  for (const { view, tree } of trees.rows) {
+    const columns = tables.get(view)?.columnMap;
+    if (!columns) continue;
+    // The view's own target list comes last in its tree: the last entry of a name is the view's.
+    const last = new Map<string, { table: number; attnum: number }>();
+    for (const m of tree.matchAll(
+      /:resname (\S+) :ressortgroupref \d+ :resorigtbl (\d+) :resorigcol (\d+)/g,
+    )) {
+      last.set(m[1] ?? '', { table: Number(m[2]), attnum: Number(m[3]) });
+    }
+    for (const [column, o] of last)
+      if (columns.has(column) && o.table !== 0) origins.push({ view, column, ...o });
+  }
+  if (origins.length === 0) return [];
+  const baseColumns = await tx.query<{ oid: number; base: string; attnum: number; name: string }>(
+    `select c.oid::int as oid, n.nspname || '.' || c.relname as base, a.attnum::int as attnum,
+            a.attname as name
+     from pg_class c
+     join pg_namespace n on n.oid = c.relnamespace
+     join pg_attribute a on a.attrelid = c.oid and a.attnum > 0
+     where c.oid = any ($1::oid[]) and c.relkind in ('r', 'p')`,
+    [[...new Set(origins.map((o) => o.table))]],
+  );
+  const baseColumn = new Map(
+    baseColumns.rows.map((r) => [`${r.oid}:${r.attnum}`, { base: r.base, name: r.name }]),
+  );
+  // schema.base -> view -> base column -> view column
+  const viewsOf = new Map<string, Map<string, Map<string, string>>>();
+  for (const o of origins) {
+    const b = baseColumn.get(`${o.table}:${o.attnum}`);
+    if (!b) continue;
+    const byView = viewsOf.get(b.base) ?? new Map<string, Map<string, string>>();
+    const cols = byView.get(o.view) ?? new Map<string, string>();
+    if (!cols.has(b.name)) cols.set(b.name, o.column);
+    byView.set(o.view, cols);
+    viewsOf.set(b.base, byView);
   }
   if (viewsOf.size === 0) return [];
   const fks = await tx.query<ForeignKey & { schema: string; refSchema: string }>(
@@ -323,17 +350,27 @@ async function viewForeignKeys(
     [[...viewsOf.keys()]],
   );
   const ends = (relSchema: string, rel: string) => [
-    ...(relSchema === schema ? [{ name: rel, cols: null as Set<string> | null }] : []),
+    ...(relSchema === schema ? [{ name: rel, cols: null as Map<string, string> | null }] : []),
     ...[...(viewsOf.get(`${relSchema}.${rel}`) ?? [])].map(([name, cols]) => ({ name, cols })),
   ];
+  // The key's columns as one end names them: a view under its own column names.
+  const through = (cols: Map<string, string> | null, keyColumns: string[]) =>
+    cols ? keyColumns.map((c) => cols.get(c)) : keyColumns;
   const out: ForeignKey[] = [];
   for (const { schema: fkSchema, refSchema, ...fk } of fks.rows) {
     for (const s of ends(fkSchema, fk.table)) {
       for (const t of ends(refSchema, fk.refTable)) {
         if (!s.cols && !t.cols) continue;
-        if (s.cols && !fk.columns.every((c) => s.cols!.has(c))) continue;
-        if (t.cols && !fk.refColumns.every((c) => t.cols!.has(c))) continue;
-        out.push({ ...fk, table: s.name, refTable: t.name });
+        const columns = through(s.cols, fk.columns);
+        const refColumns = through(t.cols, fk.refColumns);
+        if (columns.includes(undefined) || refColumns.includes(undefined)) continue;
+        out.push({
+          ...fk,
+          table: s.name,
+          refTable: t.name,
+          columns: columns as string[],
+          refColumns: refColumns as string[],
+        });
       }
     }
   }
