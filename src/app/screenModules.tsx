@@ -19,6 +19,7 @@ function pending(name: string): ScreenLoader {
 const shop = () => import('../screens/product/screens');
 const account = () => import('../screens/account/screens');
 const home = () => import('../screens/home/screens');
+const delivery = () => import('../screens/delivery/screens');
 
 export const screenModules = {
   CartScreen: () => shop().then((m) => m.CartScreen),
@@ -42,7 +43,7 @@ export const screenModules = {
   ReturnRequestScreen: pending('ReturnRequestScreen'),
   DisputeScreen: pending('DisputeScreen'),
   SellerOrdersScreen: pending('SellerOrdersScreen'),
-  DriverRegisterScreen: pending('DriverRegisterScreen'),
+  DriverRegisterScreen: () => delivery().then((m) => m.DriverRegisterScreen),
   DriverDashboardScreen: pending('DriverDashboardScreen'),
   CreateQuickOrderScreen: pending('CreateQuickOrderScreen'),
   QuickOrdersScreen: pending('QuickOrdersScreen'),

@@ -1,0 +1,2 @@
+// The courier's screens load together: registration leads straight to the dashboard.
+export { default as DriverRegisterScreen } from './DriverRegisterScreen';
