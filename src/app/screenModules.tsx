@@ -20,6 +20,7 @@ const shop = () => import('../screens/product/screens');
 const account = () => import('../screens/account/screens');
 const home = () => import('../screens/home/screens');
 const delivery = () => import('../screens/delivery/screens');
+const admin = () => import('../screens/admin/screens');
 
 export const screenModules = {
   CartScreen: () => shop().then((m) => m.CartScreen),
@@ -58,7 +59,7 @@ export const screenModules = {
   SellerAnalyticsScreen: pending('SellerAnalyticsScreen'),
   WalletScreen: pending('WalletScreen'),
   CommissionScreen: pending('CommissionScreen'),
-  AdminScreen: pending('AdminScreen'),
+  AdminScreen: () => admin().then((m) => m.AdminScreen),
 } satisfies Record<string, ScreenLoader>;
 
 export type ScreenName = keyof typeof screenModules;
