@@ -23,11 +23,17 @@ import { useNavigationArgs } from '../../ui/navigationHooks';
 import { showActionSnackBar } from '../../ui/actionSnackbar';
 import { showSnackBar } from '../../ui/snackbar';
 import { useMounted } from '../../ui/useMounted';
+import { confirmDialog } from '../../ui/dialogs';
+import { shareSheet } from '../../platform/share';
+import { screenPaths } from '../../app/pushedScreens';
 import { TrustedStoreBadge } from '../../widgets/TrustedStoreBadge';
 import {
   chatbubblesOutline,
   chevronBack,
   colorPaletteOutline,
+  flagOutline,
+  shareSocialOutline,
+  trashOutline,
   flashOutline,
   cartOutline,
   heart,
@@ -46,7 +52,19 @@ import {
   videoLink,
 } from './productDetailView';
 import { loadProduct } from './loadProduct';
+import {
+  deleteQuestion,
+  plainSellingPrice,
+  ProductActionTexts,
+  sendReport,
+  shareText,
+  similarProducts,
+  type ReportReason,
+} from './productActions';
+import { ProductReviews } from './ProductReviews';
+import { ReportDialog } from './ReportDialog';
 import './ProductDetailScreen.css';
+import './productSections.css';
 
 export const ProductDetailTexts = {
   title: 'تفاصيل المنتج',
@@ -363,6 +381,7 @@ function ProductDetailBody({ product }: { product: Product }) {
             )}
           </div>
         )}
+        <ProductReviews client={supabase()} productId={product.id} />
         <div className="product-actions">
           {isSeller ? (
             <IonButton
@@ -406,7 +425,110 @@ function ProductDetailBody({ product }: { product: Product }) {
             </>
           )}
         </div>
+        <SimilarProducts product={product} />
       </div>
+    </>
+  );
+}
+
+/** Other loaded products of the same category; a tap shows that product in this page's place. */
+function SimilarProducts({ product }: { product: Product }) {
+  const catalogue = useStore(UserProvider);
+  const similar = similarProducts(catalogue.products, product);
+  if (similar.length === 0) return null;
+  return (
+    <section className="similar-products">
+      <h2>{ProductActionTexts.similar}</h2>
+      <div className="similar-strip">
+        {similar.map((p) => (
+          <button
+            key={p.id}
+            type="button"
+            className="similar-card"
+            onClick={() => navigation.replace(screenPaths.product(p.id))}
+          >
+            <NetworkImage src={p.imageUrl} className="similar-card-picture" />
+            <span className="similar-card-title">{p.title}</span>
+            <span className="similar-card-price">{plainSellingPrice(p)}</span>
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+/** Share, report and, for an administrator, delete: the page's actions on the product itself. */
+function ProductActions({
+  product,
+  isAdministrator,
+  onReport,
+}: {
+  product: Product;
+  isAdministrator: boolean;
+  onReport: () => void;
+}) {
+  const catalogue = useStore(UserProvider);
+  const dailyTasks = useStore(DailyTasksProvider);
+  const mounted = useMounted();
+
+  const share = async () => {
+    try {
+      const outcome = await shareSheet.shareText(shareText(product), product.title);
+      if (outcome === 'copied' && mounted()) showSnackBar(ProductActionTexts.copied);
+    } catch (error) {
+      console.warn('تعذرت مشاركة المنتج', error);
+    }
+    if (!mounted()) return;
+    await dailyTasks.refreshAfterTrackedAction();
+  };
+
+  const deleteAsAdministrator = async () => {
+    const confirmed = await confirmDialog({
+      title: ProductActionTexts.delete,
+      message: deleteQuestion(product.title),
+      confirmText: ProductActionTexts.deleteConfirm,
+      destructive: true,
+    });
+    if (!confirmed || !mounted()) return;
+    const deleted = await catalogue.deleteProduct(product.id, product.sellerId);
+    if (!mounted()) return;
+    if (deleted) {
+      showSnackBar(ProductActionTexts.deleted, { color: 'success' });
+      if (!navigation.back()) navigation.navigateRoot('/home');
+    } else {
+      showSnackBar(catalogue.errorMessage ?? ProductActionTexts.deleteFailed, { color: 'danger' });
+    }
+  };
+
+  const run = (action: () => Promise<void>) => () => {
+    action().catch((error: unknown) => console.warn(error));
+  };
+
+  return (
+    <>
+      <IonButton
+        aria-label={ProductActionTexts.share}
+        title={ProductActionTexts.share}
+        onClick={run(share)}
+      >
+        <IonIcon slot="icon-only" icon={shareSocialOutline} />
+      </IonButton>
+      <IonButton
+        aria-label={ProductActionTexts.report}
+        title={ProductActionTexts.report}
+        onClick={onReport}
+      >
+        <IonIcon slot="icon-only" icon={flagOutline} />
+      </IonButton>
+      {isAdministrator && (
+        <IonButton
+          aria-label={ProductActionTexts.delete}
+          title={ProductActionTexts.delete}
+          onClick={run(deleteAsAdministrator)}
+        >
+          <IonIcon slot="icon-only" icon={trashOutline} />
+        </IonButton>
+      )}
     </>
   );
 }
@@ -417,13 +539,19 @@ function Message({ children }: { children: ReactNode }) {
 
 /** One product's page: pushed with the product, or opened by its id (a link, a reload). */
 export default function ProductDetailScreen() {
-  const handed = useNavigationArgs<Product>();
   const { id } = useParams<{ id: string }>();
+  // A page whose product is replaced in place (a similar product) starts afresh.
+  return <ProductPage key={id} id={id} />;
+}
+
+function ProductPage({ id }: { id: string | undefined }) {
+  const handed = useNavigationArgs<Product>();
   const auth = useWatch(AuthProvider);
   const catalogue = useStore(UserProvider);
   const mounted = useMounted();
   const [product, setProduct] = useState<Product | null | undefined>(handed);
   const [failed, setFailed] = useState(false);
+  const [reporting, setReporting] = useState(false);
 
   useEffect(() => {
     if (handed || !id) return;
@@ -450,6 +578,11 @@ export default function ProductDetailScreen() {
           <IonTitle>{ProductDetailTexts.title}</IonTitle>
           {product && (
             <IonButtons slot="end" data-administrator={isAdministrator}>
+              <ProductActions
+                product={product}
+                isAdministrator={isAdministrator}
+                onReport={() => setReporting(true)}
+              />
               <FavouriteButton productId={product.id} />
             </IonButtons>
           )}
@@ -468,6 +601,18 @@ export default function ProductDetailScreen() {
           </Message>
         )}
       </IonContent>
+      {reporting && product && (
+        <ReportDialog
+          onClose={(reason: ReportReason | null) => {
+            // The dialog closes first; the report is written behind it.
+            setReporting(false);
+            if (reason === null) return;
+            void sendReport(supabase(), product.id, reason).then((sent) => {
+              if (sent && mounted()) showSnackBar(ProductActionTexts.reportSent, { color: 'dark' });
+            });
+          }}
+        />
+      )}
     </IonPage>
   );
 }
