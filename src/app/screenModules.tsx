@@ -21,6 +21,7 @@ const account = () => import('../screens/account/screens');
 const home = () => import('../screens/home/screens');
 const delivery = () => import('../screens/delivery/screens');
 const admin = () => import('../screens/admin/screens');
+const seller = () => import('../screens/seller/screens');
 
 export const screenModules = {
   CartScreen: () => shop().then((m) => m.CartScreen),
@@ -57,8 +58,8 @@ export const screenModules = {
   InventoryScreen: pending('InventoryScreen'),
   SellerReturnsScreen: pending('SellerReturnsScreen'),
   SellerAnalyticsScreen: pending('SellerAnalyticsScreen'),
-  WalletScreen: pending('WalletScreen'),
-  CommissionScreen: pending('CommissionScreen'),
+  WalletScreen: () => seller().then((m) => m.WalletScreen),
+  CommissionScreen: () => seller().then((m) => m.CommissionScreen),
   AdminScreen: () => admin().then((m) => m.AdminScreen),
 } satisfies Record<string, ScreenLoader>;
 

@@ -35,6 +35,8 @@ export const AppSettings = {
   applicationId: APPLICATION_ID,
   /** Where the browser sign-in returns to the app. */
   authCallbackUrl: `${APPLICATION_ID}://callback`,
+  /** The click-to-chat service: its address, "/", the phone's digits and "?text=" open a chat. */
+  clickToChatUrl: 'https://wa.me',
   /** The map service whose directions and search links open in an outside app. */
   mapsUrl: 'https://www.google.com/maps',
   /** Google OAuth web client id used when ".env" gives none. */

@@ -1,0 +1,3 @@
+// The seller console's pages load together: the dashboard opens each of them.
+export { default as WalletScreen } from './WalletScreen';
+export { default as CommissionScreen } from './CommissionScreen';
