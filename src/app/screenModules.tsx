@@ -22,12 +22,13 @@ const home = () => import('../screens/home/screens');
 const delivery = () => import('../screens/delivery/screens');
 const admin = () => import('../screens/admin/screens');
 const seller = () => import('../screens/seller/screens');
+const chat = () => import('../screens/chat/screens');
 
 export const screenModules = {
   CartScreen: () => shop().then((m) => m.CartScreen),
   ProductDetailScreen: () => shop().then((m) => m.ProductDetailScreen),
   CheckoutScreen: pending('CheckoutScreen'),
-  ChatScreen: pending('ChatScreen'),
+  ChatScreen: () => chat().then((m) => m.ChatScreen),
   ConversationsScreen: pending('ConversationsScreen'),
   SellerStoreScreen: pending('SellerStoreScreen'),
   WishlistScreen: pending('WishlistScreen'),

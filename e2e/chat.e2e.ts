@@ -1,0 +1,132 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { signIn } from './fixtures/account';
+import {
+  chooseGoogleAccount,
+  chooseOption,
+  freshEmail,
+  openLogin,
+  serviceSelect,
+} from './fixtures/start-screens';
+import { activePage } from './helpers';
+
+const SHIRT_ID = '00000020-0000-4000-8000-000000000001';
+const SELLER_ID = '00000000-0000-4000-8000-000000000003';
+const STORE_NAME = 'متجر الصويرة';
+
+async function newCustomer(page: Page, name: string): Promise<string> {
+  const email = freshEmail('chat');
+  await openLogin(page);
+  await chooseGoogleAccount(page, { email, name });
+  await expect(page).toHaveURL(/\/complete-profile$/);
+  await page.getByLabel('الاسم الكامل').fill(name);
+  await page.getByLabel('رقم الهاتف').fill('07801234567');
+  await page.getByLabel('العنوان الكامل').fill('حي الجمهورية، قرب الجامع الكبير');
+  await chooseOption(page, 'المحافظة', 'بغداد');
+  await page.getByRole('button', { name: 'متابعة', exact: true }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  const [profile] = await serviceSelect<{ id: string }>(
+    'profiles',
+    `select=id&email=eq.${encodeURIComponent(email)}`,
+  );
+  expect(profile).toBeDefined();
+  return profile!.id;
+}
+
+function chatInput(page: Page): Locator {
+  return activePage(page).getByRole('textbox', { name: 'اكتب رسالة...' });
+}
+
+function bubble(page: Page, text: string): Locator {
+  return activePage(page).locator('.chat-bubble', { hasText: text });
+}
+
+/** Which physical side of the page a bubble hugs. */
+async function side(locator: Locator, page: Page): Promise<'right' | 'left'> {
+  const box = await locator.boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  expect(box).not.toBeNull();
+  return box!.x + box!.width > width - 40 ? 'right' : 'left';
+}
+
+async function storedTexts(conversationId: string): Promise<string[]> {
+  const rows = await serviceSelect<{ message_text: string }>(
+    'messages',
+    `select=message_text&conversation_id=eq.${conversationId}&order=created_at`,
+  );
+  return rows.map((row) => row.message_text);
+}
+
+test('a customer and a seller chat live; a phone number cannot be sent', async ({ browser }) => {
+  const customerContext = await browser.newContext();
+  const sellerContext = await browser.newContext();
+  const customer = await customerContext.newPage();
+  const seller = await sellerContext.newPage();
+
+  const customerId = await newCustomer(customer, 'سامر فؤاد');
+  await customer.goto(`/product/${SHIRT_ID}`);
+  await activePage(customer).getByRole('button', { name: 'مراسلة البائع' }).click();
+  await expect(customer).toHaveURL(/\/chat\//);
+  const conversationId = decodeURIComponent(customer.url().split('/chat/')[1] ?? '');
+  const screen = activePage(customer);
+  await expect(screen.getByTestId('chat-title')).toHaveText(STORE_NAME);
+  await expect(screen.getByText('هذه المحادثة محمية. تداول الأرقام ممنوع.')).toBeVisible();
+  await expect(screen.getByText('ابدأ المحادثة')).toBeVisible();
+
+  // A number in any common writing stops sending until it is removed.
+  const send = screen.getByRole('button', { name: 'إرسال' });
+  const warning = screen.getByText('عذراً، تداول الأرقام ممنوع لحمايتك');
+  await chatInput(customer).fill('اتصل بي على 0770 123 4567');
+  await expect(warning).toBeVisible();
+  await expect(send).toBeDisabled();
+  await chatInput(customer).press('Enter');
+  await chatInput(customer).fill('اتصل بي على 0770 123 456');
+  await expect(warning).toBeHidden();
+  await expect(send).toBeEnabled();
+
+  // Spaces only send nothing and stay in the input.
+  await chatInput(customer).fill('   ');
+  await send.click();
+  await expect(chatInput(customer)).toHaveValue('   ');
+
+  // An emoji lands at the end of the text; the panel closes when the message goes.
+  await chatInput(customer).fill('هل القميص متوفر؟');
+  await screen.getByRole('button', { name: 'الرموز التعبيرية' }).click();
+  await screen.getByTestId('emoji-panel').getByRole('button', { name: '❤️' }).click();
+  await expect(chatInput(customer)).toHaveValue('هل القميص متوفر؟❤️');
+  await chatInput(customer).press('Enter');
+  await expect(chatInput(customer)).toHaveValue('');
+  await expect(screen.getByTestId('emoji-panel')).toBeHidden();
+  await expect(bubble(customer, 'هل القميص متوفر؟❤️')).toHaveCount(1);
+  expect(await side(bubble(customer, 'هل القميص متوفر؟❤️'), customer)).toBe('right');
+  await expect(screen.locator('.chat-day')).toHaveCount(1);
+  await expect(screen.locator('.chat-day')).toHaveText(
+    /^\d{2} (يناير|فبراير|مارس|أبريل|مايو|يونيو|يوليو|أغسطس|سبتمبر|أكتوبر|نوفمبر|ديسمبر) \d{4}$/,
+  );
+  expect(await storedTexts(conversationId)).toEqual(['هل القميص متوفر؟❤️']);
+
+  // The seller opens his side of the conversation by its link alone.
+  await signIn(seller, 'seller.local@example.com');
+  const [sellerRow] = await serviceSelect<{ id: string }>(
+    'conversations',
+    `select=id&owner_id=eq.${SELLER_ID}&customer_id=eq.${customerId}`,
+  );
+  expect(sellerRow).toBeDefined();
+  await seller.goto(`/chat/${sellerRow!.id}`);
+  await expect(activePage(seller).getByTestId('chat-title')).toHaveText('سامر فؤاد');
+  await expect(bubble(seller, 'هل القميص متوفر؟❤️')).toBeVisible();
+  expect(await side(bubble(seller, 'هل القميص متوفر؟❤️'), seller)).toBe('left');
+
+  // Each side sees the other's new message arrive while the chat is open.
+  await chatInput(seller).fill('نعم متوفر بكل المقاسات');
+  await chatInput(seller).press('Enter');
+  await expect(bubble(customer, 'نعم متوفر بكل المقاسات')).toBeVisible({ timeout: 10_000 });
+  expect(await side(bubble(customer, 'نعم متوفر بكل المقاسات'), customer)).toBe('left');
+  await chatInput(customer).fill('شكراً');
+  await activePage(customer).getByRole('button', { name: 'إرسال' }).click();
+  await expect(bubble(seller, 'شكراً')).toBeVisible({ timeout: 10_000 });
+  await expect(bubble(customer, 'شكراً')).toHaveCount(1);
+  await customer.screenshot({ path: 'test-results/chat.png' });
+
+  await customerContext.close();
+  await sellerContext.close();
+});
