@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { signIn } from './fixtures/account';
+import { serviceWrite, signIn } from './fixtures/account';
 import {
   chooseGoogleAccount,
   chooseOption,
@@ -129,4 +129,51 @@ test('a customer and a seller chat live; a phone number cannot be sent', async (
 
   await customerContext.close();
   await sellerContext.close();
+});
+
+test('the conversation list follows the other side live and opens the chat', async ({ page }) => {
+  const customerId = await newCustomer(page, 'ليث عماد');
+  await page.goto('/conversations');
+  const list = activePage(page);
+  await expect(list.getByText('لا توجد محادثات')).toBeVisible();
+  await expect(list.getByText('ابدأ محادثة مع البائعين من صفحة المنتج')).toBeVisible();
+
+  // A conversation opened from the product page, with one message of the customer's.
+  await page.goto(`/product/${SHIRT_ID}`);
+  await activePage(page).getByRole('button', { name: 'مراسلة البائع' }).click();
+  await expect(page).toHaveURL(/\/chat\//);
+  await chatInput(page).fill('مرحباً');
+  await chatInput(page).press('Enter');
+  await expect(bubble(page, 'مرحباً')).toBeVisible();
+
+  await page.goto('/conversations');
+  const row = activePage(page).getByTestId('conversation');
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText(STORE_NAME);
+  await expect(row).toContainText('مرحباً');
+  await expect(row.locator('.conversation-time')).toHaveText(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+  await expect(row.getByTestId('unread')).toHaveCount(0);
+
+  // The seller answers in his own row; the customer's list shows it with one unread.
+  const [sellerRow] = await serviceSelect<{ id: string }>(
+    'conversations',
+    `select=id&owner_id=eq.${SELLER_ID}&customer_id=eq.${customerId}`,
+  );
+  const writtenAt = Date.now();
+  await serviceWrite('POST', 'messages', {
+    conversation_id: sellerRow!.id,
+    sender_id: SELLER_ID,
+    message_text: 'أهلاً بك، كيف أساعدك؟',
+  });
+  await expect(row).toContainText('أهلاً بك، كيف أساعدك؟', { timeout: 10_000 });
+  test.info().annotations.push({
+    type: 'conversation list update after an insert (ms)',
+    description: String(Date.now() - writtenAt),
+  });
+  await expect(row.getByTestId('unread')).toHaveText('1');
+
+  await row.click();
+  await expect(page).toHaveURL(/\/chat\//);
+  await expect(activePage(page).getByTestId('chat-title')).toHaveText(STORE_NAME);
+  await expect(bubble(page, 'أهلاً بك، كيف أساعدك؟')).toBeVisible();
 });

@@ -29,7 +29,7 @@ export const screenModules = {
   ProductDetailScreen: () => shop().then((m) => m.ProductDetailScreen),
   CheckoutScreen: pending('CheckoutScreen'),
   ChatScreen: () => chat().then((m) => m.ChatScreen),
-  ConversationsScreen: pending('ConversationsScreen'),
+  ConversationsScreen: () => chat().then((m) => m.ConversationsScreen),
   SellerStoreScreen: pending('SellerStoreScreen'),
   WishlistScreen: pending('WishlistScreen'),
   AdvancedSearchScreen: pending('AdvancedSearchScreen'),

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { imageOutline } from './lazyIcons';
-import { useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { AppSettings } from '../config/settings';
 
 export interface NetworkImageProps {
@@ -10,6 +10,8 @@ export interface NetworkImageProps {
   style?: CSSProperties;
   /** Corner radius of the box, in pixels. */
   radius?: number;
+  /** Shown in place of the missing-picture icon when there is no picture. */
+  fallback?: ReactNode;
 }
 
 const PLACEHOLDER_GREY = '#E5E5E5';
@@ -26,7 +28,14 @@ export function pictureAddress(address: string): string {
  * A picture from the network that covers its box: light grey while it loads, a missing-picture
  * icon when it fails (or there is no address). Pictures are kept by the device's HTTP cache.
  */
-export function NetworkImage({ src, alt = '', className, style, radius = 0 }: NetworkImageProps) {
+export function NetworkImage({
+  src,
+  alt = '',
+  className,
+  style,
+  radius = 0,
+  fallback,
+}: NetworkImageProps) {
   const [state, setState] = useState<{ src: typeof src; status: 'loading' | 'loaded' | 'failed' }>({
     src,
     status: src ? 'loading' : 'failed',
@@ -62,7 +71,8 @@ export function NetworkImage({ src, alt = '', className, style, radius = 0 }: Ne
           }}
         />
       )}
-      {state.status === 'failed' && (
+      {state.status === 'failed' && fallback}
+      {state.status === 'failed' && fallback === undefined && (
         <IonIcon
           icon={imageOutline}
           aria-label={alt || undefined}
