@@ -1,7 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
-import { goInApp, keepLook, signIn } from './fixtures/account';
-import { BACKEND_URL, freshEmail, serviceSelect, serviceWrite } from './fixtures/start-screens';
+import { goInApp, keepLook, serviceWrite as serviceRows, signIn } from './fixtures/account';
+import {
+  BACKEND_URL,
+  chooseGoogleAccount,
+  freshEmail,
+  openLogin,
+  serviceSelect,
+  serviceWrite,
+  storedSessionEmail,
+} from './fixtures/start-screens';
 import { activePage } from './helpers';
 
 const SERVICE_KEY =
@@ -66,7 +74,7 @@ async function openConsole(page: Page): Promise<Locator> {
 
 /** Taps a menu card by its title. */
 async function openCard(screen: Locator, title: string): Promise<void> {
-  await screen.locator('.admin-menu-card', { hasText: title }).click();
+  await screen.locator('.admin-menu-card strong', { hasText: new RegExp(`^${title}$`) }).click();
   await expect(screen.locator('ion-title', { hasText: title })).toBeVisible();
 }
 
@@ -203,5 +211,230 @@ test.describe('administration console', () => {
     await expect(row).toHaveCount(0);
     expect(await passwordSignInWorks(leaving.email)).toBe(false);
     expect(await serviceSelect('profiles', `select=id&id=eq.${leaving.id}`)).toEqual([]);
+  });
+});
+
+const SELLER_LOCAL = '00000000-0000-4000-8000-000000000003';
+
+/** A customer signed in through the app in `page`, with a profile of his own. */
+async function freshCustomerIn(page: Page, name: string): Promise<Person & { phone: string }> {
+  const email = freshEmail('case');
+  await openLogin(page);
+  await chooseGoogleAccount(page, { email, name });
+  await expect(page).toHaveURL(/\/complete-profile$/, { timeout: 15_000 });
+  expect(await storedSessionEmail(page)).toBe(email);
+  const id = await page.evaluate(() => {
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) ?? '';
+      if (/^sb-.+-auth-token$/.test(key))
+        return (JSON.parse(localStorage.getItem(key) ?? '{}') as { user: { id: string } }).user.id;
+    }
+    return '';
+  });
+  const phone = freshPhone();
+  await serviceWrite('POST', 'profiles', '', {
+    id,
+    full_name: name,
+    role: 'customer',
+    is_verified: true,
+    phone_number: phone,
+  });
+  return { id, email, name, phone };
+}
+
+async function insertRow(table: string, row: Record<string, unknown>): Promise<string> {
+  const [written] = (await serviceRows('POST', table, row)) as Array<{ id: string }>;
+  return written!.id;
+}
+
+test.describe('administration console cases', () => {
+  test('resolves a dispute, answers a ticket the customer then reads, and lists the orders', async ({
+    page,
+    browser,
+  }) => {
+    const customerPage = await (await browser.newContext()).newPage();
+    const customer = await freshCustomerIn(customerPage, 'زبون القضايا');
+    const orderId = await insertRow('orders', {
+      customer_id: customer.id,
+      seller_id: SELLER_LOCAL,
+      total_amount: 12500,
+      delivery_address: 'بغداد، الكرادة داخل',
+      customer_phone: customer.phone,
+      status: 'delivered',
+    });
+    const disputeId = await insertRow('disputes', {
+      order_id: orderId,
+      reporter_id: customer.id,
+      reason: 'المنتج تالف',
+      description: 'وصل الطلب مكسوراً',
+    });
+    const returnId = await insertRow('return_requests', {
+      order_id: orderId,
+      customer_id: customer.id,
+      seller_id: SELLER_LOCAL,
+      reason: 'مقاس غير مناسب',
+      description: 'أريد مقاساً أكبر',
+      status: 'pickup_pending',
+    });
+    const subject = 'سؤال القضايا ' + randomUUID().slice(0, 6);
+    await insertRow('support_tickets', {
+      user_id: customer.id,
+      subject,
+      message: 'متى يصل طلبي؟',
+    });
+
+    const screen = await openConsole(page);
+    await openCard(screen, 'النزاعات');
+    const dispute = screen
+      .getByTestId('admin-dispute')
+      .filter({ hasText: '#' + disputeId.slice(0, 8) });
+    await expect(dispute).toContainText('مفتوح');
+    await expect(dispute).toContainText('المُبلِّغ: زبون القضايا — ' + customer.phone);
+    await keepLook(page, 'admin-disputes');
+    await dispute.getByRole('button', { name: 'حل النزاع' }).click();
+    await page.locator('ion-alert textarea').fill('  تم تعويض الزبون  ');
+    await answerDialog(page, 'تأكيد');
+    await expect(page.getByText('تم تحديث النزاع')).toBeVisible();
+    await expect(dispute).toContainText('محلول');
+    await expect(dispute).toContainText('ملاحظتك: تم تعويض الزبون');
+    await expect(dispute.getByRole('button', { name: 'حل النزاع' })).toHaveCount(0);
+    expect(
+      (await serviceSelect('disputes', `select=status,admin_note&id=eq.${disputeId}`))[0],
+    ).toEqual({ status: 'resolved', admin_note: 'تم تعويض الزبون' });
+
+    await screen.getByRole('button', { name: 'رجوع' }).click();
+    await openCard(screen, 'تذاكر الدعم');
+    const ticket = screen.getByTestId('admin-ticket').filter({ hasText: subject });
+    await expect(ticket).toContainText('مفتوحة');
+    await ticket.getByRole('button', { name: 'رد على التذكرة' }).click();
+    // An empty reply is not sent.
+    await answerDialog(page, 'إرسال');
+    await expect(ticket).toContainText('مفتوحة');
+    await ticket.getByRole('button', { name: 'رد على التذكرة' }).click();
+    await page.locator('ion-alert textarea').fill('يصل غداً إن شاء الله');
+    await answerDialog(page, 'إرسال');
+    await expect(page.getByText('تم إرسال الرد')).toBeVisible();
+    await expect(ticket).toContainText('ردك: يصل غداً إن شاء الله');
+
+    await goInApp(customerPage, '/support');
+    await activePage(customerPage).getByRole('tab', { name: 'تذاكري' }).click();
+    await expect(activePage(customerPage).getByText('يصل غداً إن شاء الله')).toBeVisible();
+
+    await screen.getByRole('button', { name: 'رجوع' }).click();
+    await openCard(screen, 'طلبات الإرجاع');
+    const request = screen
+      .getByTestId('admin-return')
+      .filter({ hasText: '#' + returnId.slice(0, 8) });
+    await expect(request).toContainText('انتظار مندوب');
+    await expect(request).toContainText('السبب: مقاس غير مناسب');
+
+    await screen.getByRole('button', { name: 'رجوع' }).click();
+    await openCard(screen, 'الطلبات');
+    const order = screen.getByTestId('admin-order').filter({ hasText: '#' + orderId.slice(0, 8) });
+    await expect(order).toContainText('مكتمل');
+    await expect(order).toContainText('الزبون: زبون القضايا — ' + customer.phone);
+    await expect(order).toContainText('د.ع12,500');
+    await keepLook(page, 'admin-orders');
+    const loadMore = screen.getByRole('button', { name: 'تحميل المزيد' });
+    await loadMore.click();
+    await loadMore.click();
+    await expect(loadMore).toBeEnabled();
+    await expect(order).toHaveCount(1);
+    await customerPage.context().close();
+  });
+});
+
+test.describe('administration console money and notices', () => {
+  test('tops up a seller by his phone number; an unknown number is refused', async ({ page }) => {
+    const phone = freshPhone();
+    const store = 'متجر الشحن ' + randomUUID().slice(0, 4);
+    const seller = await freshProfile('topup', 'تاجر الشحن', {
+      role: 'seller',
+      is_verified: true,
+      store_name: store,
+      phone_number: phone,
+    });
+    const screen = await openConsole(page);
+    await openCard(screen, 'شحن المحفظة');
+    await expect(
+      screen.getByText('لا توجد عمليات شحن').or(screen.getByTestId('admin-topup').first()),
+    ).toBeVisible();
+
+    await screen.getByLabel('رقم هاتف التاجر').fill('07000000000');
+    await screen.getByLabel('المبلغ (د.ع)').fill('15000');
+    await screen.getByRole('button', { name: 'شحن المحفظة' }).click();
+    await expect(page.locator('ion-alert')).toContainText('شحن 15000 د.ع للتاجر برقم 07000000000؟');
+    await answerDialog(page, 'تأكيد');
+    await expect(page.getByText('لم يُعثر على تاجر بهذا الرقم')).toBeVisible();
+    await expect(screen.getByLabel('المبلغ (د.ع)')).toHaveValue('15000');
+
+    // The form keeps what was typed while the page is closed.
+    await screen.getByRole('button', { name: 'رجوع' }).click();
+    await openCard(screen, 'شحن المحفظة');
+    await expect(screen.getByLabel('المبلغ (د.ع)')).toHaveValue('15000');
+    await screen.getByLabel('رقم هاتف التاجر').fill(phone);
+    await screen.getByLabel('ملاحظة (اختياري)').fill('دفعة نقدية');
+    await screen.getByRole('button', { name: 'شحن المحفظة' }).click();
+    await answerDialog(page, 'تأكيد');
+    await expect(page.getByText(`✅ تم شحن 15000 د.ع لـ ${store}`)).toBeVisible();
+    await expect(screen.getByLabel('رقم هاتف التاجر')).toHaveValue('');
+    const line = screen.getByTestId('admin-topup').filter({ hasText: store });
+    await expect(line).toContainText('+15000 د.ع');
+    await expect(line).toContainText(phone);
+    await keepLook(page, 'admin-topup');
+
+    expect(
+      await serviceSelect(
+        'wallet_transactions',
+        `select=transaction_type,amount,description&seller_id=eq.${seller.id}`,
+      ),
+    ).toEqual([{ transaction_type: 'top_up', amount: 15000, description: 'شحن يدوي: دفعة نقدية' }]);
+    expect(
+      await serviceSelect(
+        'notifications',
+        `select=title,body&type=eq.wallet_topup&user_id=eq.${seller.id}`,
+      ),
+    ).toEqual([{ title: '💰 تم شحن محفظتك', body: 'تم إضافة 15000 د.ع من الإدارة' }]);
+
+    await screen.getByRole('button', { name: 'رجوع' }).click();
+    await openCard(screen, 'المالية');
+    await expect(screen.getByText(/^إجمالي الأرباح: د\.ع[\d,]+$/)).toBeVisible();
+    await expect(screen.getByTestId('admin-movement').filter({ hasText: store })).toContainText(
+      '+د.ع15,000',
+    );
+    await keepLook(page, 'admin-finance');
+  });
+
+  test('sends a notice to the sellers and tells how many it reached', async ({ page }) => {
+    const screen = await openConsole(page);
+    await openCard(screen, 'إرسال إشعار');
+    await screen.getByRole('button', { name: 'إرسال الإشعار' }).click();
+    await expect(page.getByText('اكتب نص الإشعار')).toBeVisible();
+
+    await page.locator('ion-select', { hasText: 'إرسال إلى' }).click();
+    await page.locator('ion-popover ion-radio', { hasText: 'التجار' }).click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    const text = 'عرض نهاية الأسبوع ' + randomUUID().slice(0, 6);
+    await screen.getByLabel('نص الإشعار').fill(`  ${text}  `);
+    await keepLook(page, 'admin-broadcast');
+    const before = (await serviceSelect('profiles', 'select=id&role=eq.seller')).length;
+    await screen.getByRole('button', { name: 'إرسال الإشعار' }).click();
+    const sent = page.getByText(/^تم الإرسال إلى \d+ مستخدم$/);
+    await expect(sent).toBeVisible();
+    const after = (await serviceSelect('profiles', 'select=id&role=eq.seller')).length;
+    const reached = Number(/\d+/.exec((await sent.textContent()) ?? '')?.[0]);
+    // Other journeys may add sellers meanwhile: the count lies between the two readings.
+    expect(reached).toBeGreaterThanOrEqual(before);
+    expect(reached).toBeLessThanOrEqual(after);
+    const written = await serviceSelect(
+      'notifications',
+      `select=user_id&body=eq.${encodeURIComponent(text)}`,
+    );
+    expect(written).toHaveLength(reached);
+
+    await screen.getByRole('button', { name: 'رجوع' }).click();
+    await openCard(screen, 'إرسال إشعار');
+    await expect(screen.getByLabel('نص الإشعار')).toHaveValue('');
+    await expect(page.locator('ion-select', { hasText: 'إرسال إلى' })).toContainText('التجار');
   });
 });

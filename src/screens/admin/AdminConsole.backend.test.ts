@@ -29,6 +29,100 @@ async function unverifiedSeller(): Promise<ShopUser> {
   return seller;
 }
 
+describe('AdminConsole for someone the backend does not know as an administrator', () => {
+  it("reads none of the others' private rows and is refused every action", async () => {
+    const seller = await shop.signUp('seller');
+    const other = await shop.signUp('customer');
+    const [order] = await shop.sql<{ id: string }>(
+      `insert into public.orders (customer_id, seller_id, total_amount, delivery_address, customer_phone, status)
+       values ($1, $2, 1000, 'بغداد، الكرادة', '07701234567', 'delivered') returning id`,
+      [other.id, seller.id],
+    );
+    const [dispute] = await shop.sql<{ id: string }>(
+      `insert into public.disputes (order_id, reporter_id, reason, description)
+       values ($1, $2, 'تالف', 'مكسور') returning id`,
+      [order!.id, other.id],
+    );
+    const [ticket] = await shop.sql<{ id: string }>(
+      `insert into public.support_tickets (user_id, subject, message) values ($1, 'سؤال', 'نص') returning id`,
+      [other.id],
+    );
+    await shop.sql(
+      `insert into public.return_requests (order_id, customer_id, seller_id, reason, description)
+       values ($1, $2, $3, 'مقاس', 'أكبر')`,
+      [order!.id, other.id, seller.id],
+    );
+    await shop.sql(
+      `insert into public.wallet_transactions (seller_id, transaction_type, amount, description)
+       values ($1, 'commission', 500, 'ع')`,
+      [seller.id],
+    );
+    await shop.sql(`update private.profiles set phone_number = '07811116666' where id = $1`, [
+      seller.id,
+    ]);
+
+    const customer = await shop.signUp('customer');
+    const { console, snacks } = consoleFor(customer, { ask: 'نص' });
+    await console.loadAll();
+    await Promise.all([
+      console.loadAdminOrders({ refresh: true }),
+      console.loadAdminReturns(),
+      console.loadDisputes(),
+      console.loadSupportTickets(),
+      console.loadFinancialStats(),
+    ]);
+    // Another customer's profile, with his phone and e-mail, stays out of sight.
+    expect(console.users.map((row) => row.id)).not.toContain(other.id);
+    expect([console.orders, console.returns, console.disputes, console.tickets]).toEqual([
+      [],
+      [],
+      [],
+      [],
+    ]);
+    expect(console.commissionTotal).toBe(0);
+    expect(snacks).toEqual([]);
+
+    const refused = 'خطأ: هذه العملية متاحة للإدارة فقط';
+    const attempts: Array<[() => Promise<void>, string]> = [
+      [() => console.setMerchantVerification(true, seller.id, 'متجر'), refused],
+      [() => console.deleteUser(other.id, 'زبون'), refused],
+      [() => console.resolveDispute(dispute!.id, 'resolved'), refused],
+      [() => console.replyTicket(ticket!.id), refused],
+      [
+        async () => {
+          console.setBroadcastText('إعلان');
+          await console.sendNotification();
+        },
+        'فشل: هذه العملية متاحة للإدارة فقط',
+      ],
+    ];
+    for (const [attempt, message] of attempts) {
+      snacks.length = 0;
+      await attempt();
+      expect(snacks).toEqual([{ message, err: true }]);
+    }
+    // A customer cannot find the seller by phone, let alone credit him.
+    snacks.length = 0;
+    console.setTopUpPhone('07811116666');
+    console.setTopUpAmount('1000');
+    await console.topUpWallet();
+    expect(snacks).toEqual([{ message: AdminTexts.sellerNotFound, err: true }]);
+    const credit = await customer.client.from('wallet_transactions').insert({
+      seller_id: seller.id,
+      transaction_type: 'top_up',
+      amount: 1000,
+      description: 'شحن',
+    });
+    expect(credit.error).not.toBeNull();
+    expect(
+      await shop.sql(
+        `select id from public.wallet_transactions where seller_id = $1 and transaction_type = 'top_up'`,
+        [seller.id],
+      ),
+    ).toEqual([]);
+  });
+});
+
 describe('AdminConsole people actions', () => {
   it('activates a seller and moves him to the verified list', async () => {
     const seller = await unverifiedSeller();
@@ -177,6 +271,9 @@ describe('AdminConsole top-up', () => {
   });
 
   it('sums commissions and service fees over every wallet row', async () => {
+    const { console } = consoleFor(admin);
+    await console.loadFinancialStats();
+    const before = [console.commissionTotal, console.serviceFeeTotal];
     const seller = await shop.signUp('seller');
     await shop.sql(
       `insert into public.wallet_transactions (seller_id, transaction_type, amount, description)
@@ -184,8 +281,9 @@ describe('AdminConsole top-up', () => {
               ($1, 'top_up', 9000, 'ش')`,
       [seller.id],
     );
-    const { console } = consoleFor(admin);
     await console.loadFinancialStats();
-    expect([console.commissionTotal, console.serviceFeeTotal]).toEqual([750.5, 250]);
+    expect([console.commissionTotal - before[0]!, console.serviceFeeTotal - before[1]!]).toEqual([
+      750.5, 250,
+    ]);
   });
 });

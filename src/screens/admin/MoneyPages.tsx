@@ -40,6 +40,11 @@ export const MoneyTexts = {
 
 const TIME_PATTERN = 'dd/MM/yyyy HH:mm';
 
+/** A wallet row's time in local time, kept in its left-to-right reading order. */
+function Time({ value }: { value: unknown }) {
+  return <bdi dir="ltr">{formatLocal(typeof value === 'string' ? value : null, TIME_PATTERN)}</bdi>;
+}
+
 function sellerOf(row: Row): string {
   const seller = embedded(row, 'profiles');
   return text(seller, 'store_name') || text(seller, 'full_name') || MoneyTexts.seller;
@@ -132,9 +137,8 @@ export function TopUpPage() {
             <div className="admin-movement-text">
               <strong>{sellerOf(row)}</strong>
               <span>
-                {text(embedded(row, 'profiles'), 'phone_number') +
-                  ' • ' +
-                  formatLocal(text(row, 'created_at'), TIME_PATTERN)}
+                {text(embedded(row, 'profiles'), 'phone_number') + ' • '}
+                <Time value={row.created_at} />
               </span>
             </div>
             <strong className="admin-movement-amount" style={{ color: Colors.green }}>
@@ -216,7 +220,8 @@ export function FinancePage() {
               <div className="admin-movement-text">
                 <strong>{sellerOf(row)}</strong>
                 <span>
-                  {look.label + ' • ' + formatLocal(text(row, 'created_at'), TIME_PATTERN)}
+                  {look.label + ' • '}
+                  <Time value={row.created_at} />
                 </span>
               </div>
               <strong className="admin-movement-amount" style={{ color: look.color }}>
