@@ -52,7 +52,7 @@ export const screenModules = {
   QuickOrdersScreen: pending('QuickOrdersScreen'),
   QuickOrderDetailScreen: pending('QuickOrderDetailScreen'),
   QuickOrderCheckoutScreen: pending('QuickOrderCheckoutScreen'),
-  SellerProductsScreen: pending('SellerProductsScreen'),
+  SellerProductsScreen: () => seller().then((m) => m.SellerProductsScreen),
   AddProductScreen: pending('AddProductScreen'),
   EditProductScreen: pending('EditProductScreen'),
   PromoteProductScreen: pending('PromoteProductScreen'),

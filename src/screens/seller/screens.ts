@@ -1,3 +1,5 @@
 // The seller console's pages load together: the dashboard opens each of them.
+export { default as SellerDashboardScreen } from './SellerDashboardScreen';
+export { default as SellerProductsScreen } from './SellerProductsScreen';
 export { default as WalletScreen } from './WalletScreen';
 export { default as CommissionScreen } from './CommissionScreen';
