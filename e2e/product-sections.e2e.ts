@@ -6,6 +6,7 @@ import {
   createProduct,
   deliveredOrder,
   freshCustomer,
+  SELLER_NEW_ID,
   writeAs,
   type Account,
 } from './fixtures/shop';
@@ -191,6 +192,10 @@ test('an administrator deletes a product and the page closes', async ({ page }) 
   await expect(page.getByText('تم حذف المنتج بنجاح')).toBeVisible();
   await expect(page).not.toHaveURL(new RegExp(productId));
   expect(await serviceSelect('products', `id=eq.${productId}&select=id`)).toHaveLength(0);
+  await page.goto(`/store/${SELLER_NEW_ID}`);
+  await expect(activePage(page).getByText('تفاصيل المتجر')).toBeVisible();
+  await expect(activePage(page).locator('.grid-tile').first()).toBeVisible();
+  await expect(activePage(page).getByText('منتج يحذفه المدير')).toHaveCount(0);
 });
 
 test('similar products of the category replace the page, and back skips the one left', async ({
