@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Product, type ProductFields } from '../../models/Product';
+import { inCatalogueOrder } from './catalogueReads';
 import { shareText, similarProducts } from './productActions';
 import { meanRating, reviewDate, reviewFromRow, reviewsHeader } from './reviews';
 
@@ -114,5 +115,12 @@ describe('similar products', () => {
     const loaded = [same[0]!, product({ category: 'ملابس ' }), shown, ...same.slice(1)];
     expect(similarProducts(loaded, shown)).toEqual(same.slice(0, 6));
     expect(similarProducts([shown, product({ category: 'أحذية' })], shown)).toEqual([]);
+  });
+});
+
+describe('favourites in the catalogue order', () => {
+  it('puts the loaded ones in the catalogue order, then the others as read', () => {
+    const [a, b, c, d] = [product(), product(), product(), product()];
+    expect(inCatalogueOrder([d!, c!, b!, a!], [b!, a!, c!])).toEqual([b, a, c, d]);
   });
 });
