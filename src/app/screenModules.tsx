@@ -47,7 +47,7 @@ export const screenModules = {
   DisputeScreen: pending('DisputeScreen'),
   SellerOrdersScreen: pending('SellerOrdersScreen'),
   DriverRegisterScreen: () => delivery().then((m) => m.DriverRegisterScreen),
-  DriverDashboardScreen: pending('DriverDashboardScreen'),
+  DriverDashboardScreen: () => delivery().then((m) => m.DriverDashboardScreen),
   CreateQuickOrderScreen: pending('CreateQuickOrderScreen'),
   QuickOrdersScreen: pending('QuickOrdersScreen'),
   QuickOrderDetailScreen: pending('QuickOrderDetailScreen'),

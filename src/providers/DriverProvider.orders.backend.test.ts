@@ -132,6 +132,27 @@ describe('DriverProvider order lists and taking an order', () => {
     expect(loser.store.errorMessage).toBeNull();
   });
 
+  it('refuses an unverified courier in the store, and the backend refuses a direct write too', async () => {
+    const u = await courier('عباس', { verified: false });
+    const order = await orderRow('confirmed');
+    expect(await u.store.acceptOrder(order)).toBe(false);
+    expect(u.store.errorMessage).toBe(DriverTexts.notVerified);
+    const { data } = await u.user.client
+      .from('orders')
+      .update({ driver_id: u.driverId, status: 'on_delivery' })
+      .eq('id', order)
+      .select('id');
+    expect(data ?? []).toEqual([]);
+    expect(await orderState(order)).toMatchObject({ status: 'confirmed', driver_id: null });
+  });
+
+  it('clears an earlier load error once the available list loads again', async () => {
+    const a = await courier('أحمد');
+    a.store.errorMessage = 'انقطع الاتصال';
+    await a.store.loadAvailableOrders();
+    expect(a.store.errorMessage).toBeNull();
+  });
+
   it('does not take an order cancelled or still pending behind a stale list', async () => {
     const a = await courier('أحمد');
     for (const status of ['cancelled', 'pending', 'delivered']) {

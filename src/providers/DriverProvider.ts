@@ -15,6 +15,7 @@ export const DriverTexts = {
     'المندوب ' + driverName + ' ألغى الطلب #' + shortId + ' وأُعيد للمتاح',
   confirmReceiptTitle: '📦 هل استلمت طلبك؟',
   confirmReceiptBody: 'أكّد المندوب التوصيل. يرجى تأكيد استلام طلبك من داخل التطبيق.',
+  notVerified: 'لا يمكن قبول الطلبات قبل توثيق حسابك',
   /** A confirmation that changed no row: not this courier's order, or confirmed already. */
   deliveryNotConfirmed: 'تعذر تأكيد التسليم: الطلب ليس بعهدتك أو سبق تأكيد تسليمه',
 } as const;
@@ -149,6 +150,8 @@ export class DriverProvider extends ChangeNotifier {
         .overrideTypes<AvailableOrderRow[], { merge: false }>();
       if (error) throw error;
       this.availableOrders = data ?? [];
+      // The error shown under the available list belongs to an earlier load.
+      this.errorMessage = null;
     } catch (error) {
       this.errorMessage = failureText(error);
     }
@@ -181,12 +184,13 @@ export class DriverProvider extends ChangeNotifier {
   }
 
   /**
-   * Takes a confirmed order that has no courier yet. False when another courier was first or
+   * Takes a confirmed order that has no courier yet; only a verified courier may. False when another courier was first or
    * the order is no longer confirmed (both lists are reloaded then), or on a failure.
    */
   async acceptOrder(orderId: string): Promise<boolean> {
     const driver = this.driver;
     if (!driver) return false;
+    if (!driver.isVerified) return this.fail(new Error(DriverTexts.notVerified));
     try {
       const { data, error } = await this.client
         .from('orders')

@@ -155,6 +155,24 @@ describe('DriverLocationService', () => {
     expect(c.sent).toEqual({ positions: 2, clears: 1 });
   });
 
+  it('writes no fix without readable coordinates on the globe', async () => {
+    const c = await courier();
+    const order = await c.order();
+    await c.service.startTracking(order);
+    for (const [lat, lng] of [
+      [Number.NaN, 44.36],
+      [33.3, Number.POSITIVE_INFINITY],
+      [91, 44.36],
+      [33.3, -180.5],
+    ] as const) {
+      c.gps.emit(fix(lat, lng));
+    }
+    c.gps.emit(fix(33.3, 44.36));
+    await vi.waitFor(async () => expect((await positionOf(order)).lat).toBe(33.3));
+    expect(c.sent.positions).toBe(1);
+    await c.service.stopTracking();
+  });
+
   it('ends reporting on a stream error, keeping the time of the last position', async () => {
     const c = await courier();
     const order = await c.order();

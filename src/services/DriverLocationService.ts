@@ -14,6 +14,15 @@ export const DRIVER_POSITION_STREAM: PositionStreamSettings = {
   distanceFilter: 20,
 };
 
+function isOnGlobe({ latitude, longitude }: GeoPosition): boolean {
+  return (
+    Number.isFinite(latitude) &&
+    Number.isFinite(longitude) &&
+    Math.abs(latitude) <= 90 &&
+    Math.abs(longitude) <= 180
+  );
+}
+
 /**
  * Writes the courier's position onto the order being delivered, each time the device reports a
  * new one, so that the buyer and the seller can follow it. One order at a time; it keeps
@@ -94,6 +103,8 @@ export class DriverLocationService {
   }
 
   private report(orderId: string, position: GeoPosition): void {
+    // A fix the platform got wrong (no number, off the globe) would put the courier nowhere.
+    if (!isOnGlobe(position)) return;
     // The time the position came in, even when its write waits behind another one.
     const at = new Date(this.now()).toISOString();
     this.writes = this.writes.then(() => this.write(orderId, position, at));

@@ -13,6 +13,8 @@ export interface ConfirmOptions {
   cancelText?: string;
   /** Shows the confirm button in red (deleting, cancelling an order). */
   destructive?: boolean;
+  /** Shows the confirm button in green (completing something). */
+  positive?: boolean;
 }
 
 const CANCEL = 'إلغاء';
@@ -34,7 +36,11 @@ export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
       {
         text: options.confirmText ?? CONFIRM,
         role: 'confirm',
-        cssClass: options.destructive ? 'alert-button-destructive' : undefined,
+        cssClass: options.destructive
+          ? 'alert-button-destructive'
+          : options.positive
+            ? 'alert-button-positive'
+            : undefined,
       },
     ],
   });

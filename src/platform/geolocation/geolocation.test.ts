@@ -101,4 +101,28 @@ describe('the browser implementation', () => {
       timestamp: 1,
     });
   });
+
+  it('keeps the stream through a fix it could not get, and ends it on a refusal', () => {
+    let watcher: { ok: PositionCallback; fail: PositionErrorCallback } | null = null;
+    vi.stubGlobal('navigator', {
+      geolocation: {
+        watchPosition(ok: PositionCallback, fail: PositionErrorCallback) {
+          watcher = { ok, fail };
+          return 7;
+        },
+        clearWatch() {},
+      },
+    });
+    const positions = vi.fn();
+    const errors = vi.fn();
+    void webGeolocation.watchPosition({ highAccuracy: true }, positions, errors);
+    const w = watcher as unknown as { ok: PositionCallback; fail: PositionErrorCallback };
+    w.fail({ code: 2, message: '' } as GeolocationPositionError);
+    w.fail({ code: 3, message: 'Timeout expired' } as GeolocationPositionError);
+    w.ok({ coords, timestamp: 2 } as unknown as GeolocationPosition);
+    expect(errors).not.toHaveBeenCalled();
+    expect(positions).toHaveBeenCalledTimes(1);
+    w.fail({ code: 1, message: 'User denied Geolocation' } as GeolocationPositionError);
+    expect(errors.mock.calls).toEqual([[new Error('User denied Geolocation')]]);
+  });
 });

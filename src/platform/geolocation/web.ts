@@ -82,7 +82,11 @@ export const webGeolocation: Geolocation = {
     }
     const id = navigator.geolocation.watchPosition(
       (position) => onPosition(fromPosition(position)),
-      (error) => onError(toError(error)),
+      // A fix the browser could not get this time (no signal, a timeout) leaves the watch
+      // running and the next fix comes in as usual; only a refusal ends the stream.
+      (error) => {
+        if (error.code === PERMISSION_DENIED) onError(toError(error));
+      },
       { enableHighAccuracy: highAccuracy, maximumAge: 0 },
     );
     return async () => navigator.geolocation.clearWatch(id);
