@@ -6,6 +6,7 @@ import {
   chooseGoogleAccount,
   freshEmail,
   openLogin,
+  pressHardwareBack,
   serviceSelect,
   serviceWrite,
   storedSessionEmail,
@@ -96,18 +97,42 @@ test.describe('administration console', () => {
     await expect(screen.getByText('نظرة عامة')).toHaveCount(0);
   });
 
-  test('activates a new seller and grants then withdraws the trusted badge', async ({ page }) => {
-    const seller = await freshProfile('seller', 'تاجر الرحلة', {
+  test('activates a new seller and grants then withdraws the trusted badge', async ({
+    page,
+    browser,
+  }) => {
+    const sellerPage = await (await browser.newContext()).newPage();
+    const seller = await signedInNewcomer(sellerPage, 'تاجر الرحلة', {
       role: 'seller',
       is_verified: false,
       store_name: 'متجر الرحلة ' + randomUUID().slice(0, 4),
-      phone_number: freshPhone(),
     });
+    const dashboardShows = async (face: string) => {
+      await sellerPage.goto('/home');
+      await activePage(sellerPage).getByRole('tab', { name: 'متجري' }).click();
+      await expect(activePage(sellerPage).getByText(face).first()).toBeVisible();
+    };
+    await dashboardShows('تواصل عبر واتساب');
     const [row] = await serviceSelect<{ store_name: string }>(
       'profiles',
       `select=store_name&id=eq.${seller.id}`,
     );
     const store = row!.store_name;
+
+    const [product] = (await serviceRows('POST', 'products', {
+      seller_id: seller.id,
+      title: 'منتج الشارة',
+      description: 'وصف',
+      price: 5000,
+      image_url: 'https://pictures.test/p.webp',
+      category: 'منوعات',
+    })) as Array<{ id: string }>;
+    const shopper = await (await browser.newContext()).newPage();
+    const productMark = async (shown: boolean) => {
+      await shopper.goto(`/product/${product!.id}`);
+      await expect(activePage(shopper).getByText('منتج الشارة').first()).toBeVisible();
+      await expect(activePage(shopper).locator('.trusted-store-badge')).toHaveCount(shown ? 1 : 0);
+    };
 
     const screen = await openConsole(page);
     await keepLook(page, 'admin-menu');
@@ -128,6 +153,9 @@ test.describe('administration console', () => {
       )[0],
     ).toEqual({ is_verified: true });
 
+    await dashboardShows('إضافة منتج جديد');
+    await sellerPage.context().close();
+
     await screen.getByRole('button', { name: 'رجوع' }).click();
     await openCard(screen, 'التجار المفعّلون');
     const active = screen.getByTestId('admin-seller').filter({ hasText: store });
@@ -144,12 +172,15 @@ test.describe('administration console', () => {
         )
       )[0],
     ).toEqual({ merchant_verification_badge: true, merchant_verification_status: 'approved' });
+    await productMark(true);
 
     await active.getByRole('button', { name: 'إزالة الشارة' }).click();
     await answerDialog(page, 'تأكيد');
     await expect(page.getByText('تمت إزالة الشارة')).toBeVisible();
     await expect(active.getByRole('button', { name: 'منح شارة موثوق' })).toBeVisible();
     await expect(active.getByRole('img', { name: 'متجر موثوق' })).toHaveCount(0);
+    await productMark(false);
+    await shopper.context().close();
   });
 
   test('verifies a new driver, and the statistics count him', async ({ page }) => {
@@ -174,7 +205,10 @@ test.describe('administration console', () => {
     const [driver] = await serviceSelect('drivers', `select=is_verified&user_id=eq.${account.id}`);
     expect(driver).toEqual({ is_verified: true });
 
-    await screen.getByRole('button', { name: 'رجوع' }).click();
+    // The device's back button closes the page, not the console.
+    await pressHardwareBack(page);
+    await expect(screen.getByText('نظرة عامة')).toBeVisible();
+    await expect(page).toHaveURL(/\/admin$/);
     await openCard(screen, 'الإحصائيات');
     const drivers = await serviceSelect<{ is_verified: boolean | null }>(
       'drivers',
@@ -216,8 +250,12 @@ test.describe('administration console', () => {
 
 const SELLER_LOCAL = '00000000-0000-4000-8000-000000000003';
 
-/** A customer signed in through the app in `page`, with a profile of his own. */
-async function freshCustomerIn(page: Page, name: string): Promise<Person & { phone: string }> {
+/** A new account signed in through the app in `page`, with a profile of his own. */
+async function signedInNewcomer(
+  page: Page,
+  name: string,
+  profile: Record<string, unknown> = { role: 'customer', is_verified: true },
+): Promise<Person & { phone: string }> {
   const email = freshEmail('case');
   await openLogin(page);
   await chooseGoogleAccount(page, { email, name });
@@ -235,9 +273,8 @@ async function freshCustomerIn(page: Page, name: string): Promise<Person & { pho
   await serviceWrite('POST', 'profiles', '', {
     id,
     full_name: name,
-    role: 'customer',
-    is_verified: true,
     phone_number: phone,
+    ...profile,
   });
   return { id, email, name, phone };
 }
@@ -253,7 +290,7 @@ test.describe('administration console cases', () => {
     browser,
   }) => {
     const customerPage = await (await browser.newContext()).newPage();
-    const customer = await freshCustomerIn(customerPage, 'زبون القضايا');
+    const customer = await signedInNewcomer(customerPage, 'زبون القضايا');
     const orderId = await insertRow('orders', {
       customer_id: customer.id,
       seller_id: SELLER_LOCAL,
@@ -345,15 +382,18 @@ test.describe('administration console cases', () => {
 });
 
 test.describe('administration console money and notices', () => {
-  test('tops up a seller by his phone number; an unknown number is refused', async ({ page }) => {
-    const phone = freshPhone();
+  test('tops up a seller by his phone number; an unknown number is refused', async ({
+    page,
+    browser,
+  }) => {
     const store = 'متجر الشحن ' + randomUUID().slice(0, 4);
-    const seller = await freshProfile('topup', 'تاجر الشحن', {
+    const sellerPage = await (await browser.newContext()).newPage();
+    const seller = await signedInNewcomer(sellerPage, 'تاجر الشحن', {
       role: 'seller',
       is_verified: true,
       store_name: store,
-      phone_number: phone,
     });
+    const phone = seller.phone;
     const screen = await openConsole(page);
     await openCard(screen, 'شحن المحفظة');
     await expect(
@@ -403,6 +443,11 @@ test.describe('administration console money and notices', () => {
       '+د.ع15,000',
     );
     await keepLook(page, 'admin-finance');
+
+    // The seller's own wallet shows the credit.
+    await goInApp(sellerPage, '/wallet');
+    await expect(activePage(sellerPage).getByText('شحن يدوي: دفعة نقدية')).toBeVisible();
+    await sellerPage.context().close();
   });
 
   test('sends a notice to the sellers and tells how many it reached', async ({ page }) => {
