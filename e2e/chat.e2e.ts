@@ -1,36 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { serviceWrite, signIn } from './fixtures/account';
-import {
-  chooseGoogleAccount,
-  chooseOption,
-  freshEmail,
-  openLogin,
-  serviceSelect,
-} from './fixtures/start-screens';
+import { serviceWrite, signIn, signUpCustomer } from './fixtures/account';
+import { serviceSelect } from './fixtures/start-screens';
 import { activePage } from './helpers';
 
 const SHIRT_ID = '00000020-0000-4000-8000-000000000001';
 const SELLER_ID = '00000000-0000-4000-8000-000000000003';
 const STORE_NAME = 'متجر الصويرة';
-
-async function newCustomer(page: Page, name: string): Promise<string> {
-  const email = freshEmail('chat');
-  await openLogin(page);
-  await chooseGoogleAccount(page, { email, name });
-  await expect(page).toHaveURL(/\/complete-profile$/);
-  await page.getByLabel('الاسم الكامل').fill(name);
-  await page.getByLabel('رقم الهاتف').fill('07801234567');
-  await page.getByLabel('العنوان الكامل').fill('حي الجمهورية، قرب الجامع الكبير');
-  await chooseOption(page, 'المحافظة', 'بغداد');
-  await page.getByRole('button', { name: 'متابعة', exact: true }).click();
-  await expect(page).toHaveURL(/\/home$/);
-  const [profile] = await serviceSelect<{ id: string }>(
-    'profiles',
-    `select=id&email=eq.${encodeURIComponent(email)}`,
-  );
-  expect(profile).toBeDefined();
-  return profile!.id;
-}
 
 function chatInput(page: Page): Locator {
   return activePage(page).getByRole('textbox', { name: 'اكتب رسالة...' });
@@ -62,7 +37,7 @@ test('a customer and a seller chat live; a phone number cannot be sent', async (
   const customer = await customerContext.newPage();
   const seller = await sellerContext.newPage();
 
-  const customerId = await newCustomer(customer, 'سامر فؤاد');
+  const customerId = await signUpCustomer(customer, 'سامر فؤاد');
   await customer.goto(`/product/${SHIRT_ID}`);
   await activePage(customer).getByRole('button', { name: 'مراسلة البائع' }).click();
   await expect(customer).toHaveURL(/\/chat\//);
@@ -132,7 +107,7 @@ test('a customer and a seller chat live; a phone number cannot be sent', async (
 });
 
 test('the conversation list follows the other side live and opens the chat', async ({ page }) => {
-  const customerId = await newCustomer(page, 'ليث عماد');
+  const customerId = await signUpCustomer(page, 'ليث عماد');
   await page.goto('/conversations');
   const list = activePage(page);
   await expect(list.getByText('لا توجد محادثات')).toBeVisible();

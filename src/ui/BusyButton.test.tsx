@@ -50,6 +50,25 @@ describe('BusyButton', () => {
     },
   );
 
+  it('shows its busy label beside the spinner while the operation runs', async () => {
+    const op = deferred();
+    render(
+      <BusyButton busyLabel="جارٍ الإرسال..." onClick={() => op.promise}>
+        إرسال
+      </BusyButton>,
+    );
+    fireEvent.click(button());
+    expect(screen.getByText('جارٍ الإرسال...')).toBeTruthy();
+    expect(screen.queryByText('إرسال')).toBeNull();
+    expect(button().querySelector('ion-spinner')).not.toBeNull();
+    expect(button().disabled).toBe(true);
+    await act(async () => {
+      op.resolve();
+      await op.promise;
+    });
+    expect(screen.getByText('إرسال')).toBeTruthy();
+  });
+
   it('as a form submit button, runs once for Enter in a field and once for a tap', async () => {
     const onClick = vi.fn(async () => {});
     const user = userEvent.setup();

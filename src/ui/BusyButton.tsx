@@ -13,6 +13,8 @@ export interface BusyButtonProps extends Omit<IonButtonProps, 'onClick' | 'child
   children: ReactNode;
   /** Also busy while the caller says so (an operation started elsewhere). */
   busy?: boolean;
+  /** A label shown beside the spinner while busy ("جارٍ الإرسال..."); the spinner alone without it. */
+  busyLabel?: string;
 }
 
 /**
@@ -23,6 +25,7 @@ export function BusyButton({
   onClick,
   children,
   busy = false,
+  busyLabel,
   disabled,
   type,
   ...rest
@@ -71,7 +74,16 @@ export function BusyButton({
       disabled={disabled || isBusy}
       onClick={submits ? undefined : () => void handle()}
     >
-      {isBusy ? <IonSpinner name="crescent" style={{ width: 22, height: 22 }} /> : children}
+      {!isBusy ? (
+        children
+      ) : busyLabel === undefined ? (
+        <IonSpinner name="crescent" style={{ width: 22, height: 22 }} />
+      ) : (
+        <>
+          <IonSpinner name="crescent" style={{ width: 18, height: 18, marginInlineEnd: 8 }} />
+          {busyLabel}
+        </>
+      )}
     </IonButton>
   );
 }
