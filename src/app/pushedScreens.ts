@@ -37,6 +37,8 @@ export interface OrderDetailArgs {
 /** The return request and dispute screens are opened for one order. */
 export interface OrderCaseArgs {
   orderId: string;
+  /** Called by the return request screen once its request was sent, before it closes. */
+  onSubmitted?: () => void;
 }
 
 export interface QuickOrderDetailArgs {
