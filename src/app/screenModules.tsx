@@ -23,6 +23,7 @@ const delivery = () => import('../screens/delivery/screens');
 const admin = () => import('../screens/admin/screens');
 const seller = () => import('../screens/seller/screens');
 const chat = () => import('../screens/chat/screens');
+const orders = () => import('../screens/orders/screens');
 
 export const screenModules = {
   CartScreen: () => shop().then((m) => m.CartScreen),
@@ -43,8 +44,8 @@ export const screenModules = {
   CustomerOrdersScreen: pending('OrdersScreen (isCustomer: true)'),
   SellerCustomerOrdersScreen: pending('OrdersScreen (isCustomer: false)'),
   OrderDetailScreen: pending('OrderDetailScreen'),
-  ReturnRequestScreen: pending('ReturnRequestScreen'),
-  DisputeScreen: pending('DisputeScreen'),
+  ReturnRequestScreen: () => orders().then((m) => m.ReturnRequestScreen),
+  DisputeScreen: () => orders().then((m) => m.DisputeScreen),
   SellerOrdersScreen: pending('SellerOrdersScreen'),
   DriverRegisterScreen: () => delivery().then((m) => m.DriverRegisterScreen),
   DriverDashboardScreen: () => delivery().then((m) => m.DriverDashboardScreen),
