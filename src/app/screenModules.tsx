@@ -28,7 +28,7 @@ const orders = () => import('../screens/orders/screens');
 export const screenModules = {
   CartScreen: () => shop().then((m) => m.CartScreen),
   ProductDetailScreen: () => shop().then((m) => m.ProductDetailScreen),
-  CheckoutScreen: pending('CheckoutScreen'),
+  CheckoutScreen: () => shop().then((m) => m.CheckoutScreen),
   ChatScreen: () => chat().then((m) => m.ChatScreen),
   ConversationsScreen: () => chat().then((m) => m.ConversationsScreen),
   SellerStoreScreen: () => shop().then((m) => m.SellerStoreScreen),

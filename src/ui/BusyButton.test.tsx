@@ -90,4 +90,22 @@ describe('BusyButton', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(onClick).toHaveBeenCalledTimes(2);
   });
+  it('as a plain button inside a form, runs only its own operation', async () => {
+    const locate = vi.fn(async () => {});
+    const submit = vi.fn(async () => {});
+    const user = userEvent.setup();
+    render(
+      <form>
+        <BusyButton onClick={locate}>تحديد الموقع</BusyButton>
+        <BusyButton type="submit" onClick={submit}>
+          حفظ
+        </BusyButton>
+      </form>,
+    );
+
+    await user.click(screen.getByText('تحديد الموقع'));
+    await waitFor(() => expect(locate).toHaveBeenCalledTimes(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(submit).not.toHaveBeenCalled();
+  });
 });

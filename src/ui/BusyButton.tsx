@@ -27,7 +27,8 @@ export function BusyButton({
   busy = false,
   busyLabel,
   disabled,
-  type,
+  // Without a type, Ionic's button inside a form would submit it.
+  type = 'button',
   ...rest
 }: BusyButtonProps) {
   const [running, setRunning] = useState(false);

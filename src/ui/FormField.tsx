@@ -12,6 +12,8 @@ export interface FormFieldProps {
   label: string;
   /** Shown while the field is empty. */
   hint?: string;
+  /** A help line under the field, shown while there is no error. */
+  helper?: string;
   /** The message under the field, which then takes its invalid look. */
   error?: string;
   value: string;
@@ -36,6 +38,7 @@ export function FormField({
   icon,
   label,
   hint,
+  helper,
   error,
   value,
   onText,
@@ -53,6 +56,7 @@ export function FormField({
     labelPlacement: 'floating' as const,
     label,
     placeholder: hint,
+    ...(helper ? { helperText: helper } : {}),
     ...(error ? { errorText: error } : {}),
   };
   const start = <IonIcon slot="start" icon={icon} aria-hidden="true" />;
