@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { keepLook, signIn } from './fixtures/account';
+import { goInApp, keepLook, signIn } from './fixtures/account';
 import {
   addToCartAndOpenCart,
   LOCAL_SHOP,
@@ -68,6 +68,9 @@ test('the seller delivers: from the product page to the conversation with the or
   await expect(sellerPage).toHaveURL(/\/home$/);
 
   const buyer = await signInFreshCustomer(page, BAGHDAD);
+  // The seller follows his conversations while the order comes in.
+  await goInApp(sellerPage, '/conversations');
+
   await addToCartAndOpenCart(page, product.id);
   const cart = activePage(page);
   await cart
@@ -114,6 +117,7 @@ test('the seller delivers: from the product page to the conversation with the or
     status: 'pending',
   });
   const conversationId = decodeURIComponent(new URL(page.url()).pathname.split('/').pop()!);
+  await expect(activePage(page).getByText('💰 المجموع: 28250 د.ع')).toBeVisible();
   const [message] = await serviceSelect<{ message_text: string; sender_id: string }>(
     'messages',
     `select=message_text,sender_id&conversation_id=eq.${conversationId}&order=created_at.desc&limit=1`,
@@ -124,10 +128,12 @@ test('the seller delivers: from the product page to the conversation with the or
   expect(message!.message_text).toContain('💰 المجموع: 28250 د.ع');
   expect(message!.message_text).toContain('📝 ملاحظات: الرجاء الاتصال قبل الوصول');
 
-  // The seller's home shows the notice as it arrives.
+  // The seller sees the notice and the summary arrive.
   await expect(sellerPage.getByText('وصلك طلب من ' + buyer.name + ' بقيمة 28250 د.ع')).toBeVisible({
     timeout: 20_000,
   });
+  await activePage(sellerPage).getByText(buyer.name).click();
+  await expect(activePage(sellerPage).getByText('💰 المجموع: 28250 د.ع')).toBeVisible();
   // No notice tells the buyer the order is confirmed while it is still pending.
   const buyerNotices = await serviceSelect<{ type: string }>(
     'notifications',
