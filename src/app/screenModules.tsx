@@ -57,7 +57,7 @@ export const screenModules = {
   AddProductScreen: () => seller().then((m) => m.AddProductScreen),
   EditProductScreen: () => seller().then((m) => m.EditProductScreen),
   PromoteProductScreen: () => seller().then((m) => m.PromoteProductScreen),
-  InventoryScreen: pending('InventoryScreen'),
+  InventoryScreen: () => seller().then((m) => m.InventoryScreen),
   SellerReturnsScreen: pending('SellerReturnsScreen'),
   SellerAnalyticsScreen: pending('SellerAnalyticsScreen'),
   WalletScreen: () => seller().then((m) => m.WalletScreen),

@@ -6,3 +6,4 @@ export { default as EditProductScreen } from './EditProductScreen';
 export { default as PromoteProductScreen } from './PromoteProductScreen';
 export { default as WalletScreen } from './WalletScreen';
 export { default as CommissionScreen } from './CommissionScreen';
+export { default as InventoryScreen } from './InventoryScreen';
