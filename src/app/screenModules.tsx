@@ -58,7 +58,7 @@ export const screenModules = {
   EditProductScreen: () => seller().then((m) => m.EditProductScreen),
   PromoteProductScreen: () => seller().then((m) => m.PromoteProductScreen),
   InventoryScreen: () => seller().then((m) => m.InventoryScreen),
-  SellerReturnsScreen: pending('SellerReturnsScreen'),
+  SellerReturnsScreen: () => seller().then((m) => m.SellerReturnsScreen),
   SellerAnalyticsScreen: pending('SellerAnalyticsScreen'),
   WalletScreen: () => seller().then((m) => m.WalletScreen),
   CommissionScreen: () => seller().then((m) => m.CommissionScreen),

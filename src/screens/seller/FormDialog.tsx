@@ -61,7 +61,11 @@ export function FormDialog({
           <IonButton fill="clear" onClick={onCancel}>
             {cancelText}
           </IonButton>
-          <IonButton color={confirmColor} type="submit">
+          <IonButton
+            color={confirmColor}
+            className={confirmColor === 'success' ? 'console-green' : undefined}
+            type="submit"
+          >
             {confirmText}
           </IonButton>
         </div>

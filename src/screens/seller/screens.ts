@@ -7,3 +7,4 @@ export { default as PromoteProductScreen } from './PromoteProductScreen';
 export { default as WalletScreen } from './WalletScreen';
 export { default as CommissionScreen } from './CommissionScreen';
 export { default as InventoryScreen } from './InventoryScreen';
+export { default as SellerReturnsScreen } from './SellerReturnsScreen';
