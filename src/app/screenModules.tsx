@@ -59,7 +59,7 @@ export const screenModules = {
   PromoteProductScreen: () => seller().then((m) => m.PromoteProductScreen),
   InventoryScreen: () => seller().then((m) => m.InventoryScreen),
   SellerReturnsScreen: () => seller().then((m) => m.SellerReturnsScreen),
-  SellerAnalyticsScreen: pending('SellerAnalyticsScreen'),
+  SellerAnalyticsScreen: () => seller().then((m) => m.SellerAnalyticsScreen),
   WalletScreen: () => seller().then((m) => m.WalletScreen),
   CommissionScreen: () => seller().then((m) => m.CommissionScreen),
   AdminScreen: () => admin().then((m) => m.AdminScreen),

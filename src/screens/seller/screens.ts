@@ -8,3 +8,4 @@ export { default as WalletScreen } from './WalletScreen';
 export { default as CommissionScreen } from './CommissionScreen';
 export { default as InventoryScreen } from './InventoryScreen';
 export { default as SellerReturnsScreen } from './SellerReturnsScreen';
+export { default as SellerAnalyticsScreen } from './SellerAnalyticsScreen';
