@@ -20,6 +20,7 @@ const shop = () => import('../screens/product/screens');
 const account = () => import('../screens/account/screens');
 const home = () => import('../screens/home/screens');
 const delivery = () => import('../screens/delivery/screens');
+const quickOrders = () => import('../screens/quick-orders/screens');
 const admin = () => import('../screens/admin/screens');
 const seller = () => import('../screens/seller/screens');
 const chat = () => import('../screens/chat/screens');
@@ -49,10 +50,10 @@ export const screenModules = {
   SellerOrdersScreen: pending('SellerOrdersScreen'),
   DriverRegisterScreen: () => delivery().then((m) => m.DriverRegisterScreen),
   DriverDashboardScreen: () => delivery().then((m) => m.DriverDashboardScreen),
-  CreateQuickOrderScreen: pending('CreateQuickOrderScreen'),
-  QuickOrdersScreen: pending('QuickOrdersScreen'),
-  QuickOrderDetailScreen: pending('QuickOrderDetailScreen'),
-  QuickOrderCheckoutScreen: pending('QuickOrderCheckoutScreen'),
+  CreateQuickOrderScreen: () => quickOrders().then((m) => m.CreateQuickOrderScreen),
+  QuickOrdersScreen: () => quickOrders().then((m) => m.QuickOrdersScreen),
+  QuickOrderDetailScreen: () => quickOrders().then((m) => m.QuickOrderDetailScreen),
+  QuickOrderCheckoutScreen: () => quickOrders().then((m) => m.QuickOrderCheckoutScreen),
   SellerProductsScreen: () => seller().then((m) => m.SellerProductsScreen),
   AddProductScreen: () => seller().then((m) => m.AddProductScreen),
   EditProductScreen: () => seller().then((m) => m.EditProductScreen),

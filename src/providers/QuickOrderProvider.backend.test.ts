@@ -89,6 +89,17 @@ describe('QuickOrderProvider requests', () => {
     );
   });
 
+  it('fails and stores nothing when the picked picture does not upload', async () => {
+    const buyer = await shop.signUp();
+    const { store } = storeOf(buyer);
+    const tooLarge = pictureOf(6 * 1024 * 1024);
+    expect(await store.createQuickOrder({ ...request, picture: tooLarge })).toBe(false);
+    expect(store.errorMessage).toBe(QuickOrderTexts.createFailed);
+    expect(
+      await sql('select id from public.quick_order_requests where customer_id = $1', [buyer.id]),
+    ).toEqual([]);
+  });
+
   it('answers "يجب تسجيل الدخول أولاً" without a user, and empties the list on load', async () => {
     const { store } = storeOf(shop.guest());
     expect(await store.createQuickOrder(request)).toBe(false);
@@ -114,6 +125,10 @@ describe('QuickOrderProvider offers and negotiation', () => {
         [seller2.id, 15000, 0, 'اسم seller'],
       ],
     );
+    expect(store.offersRequestId).toBe(r.id);
+    // A later request's failed load leaves the lists marked as the earlier one's.
+    await store.loadOffers('not-a-uuid');
+    expect(store.offersRequestId).toBe(r.id);
   });
 
   it('keeps the thread per offer after sending on one, and the whole thread without a filter', async () => {
@@ -135,8 +150,11 @@ describe('QuickOrderProvider offers and negotiation', () => {
 
     await store.loadMessages(r.id);
     expect(store.messages.map((m) => m.messageText)).toEqual(['السعر نهائي', 'هل يوجد خصم؟']);
+    expect(store.messagesRequestId).toBe(r.id);
     await store.loadMessages(r.id, { offerId: first });
     expect(store.messages.map((m) => m.messageText)).toEqual(['السعر نهائي']);
+    // One offer's messages are not the request's whole thread.
+    expect(store.messagesRequestId).toBeNull();
   });
 });
 

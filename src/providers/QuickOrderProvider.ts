@@ -8,6 +8,7 @@ import { registerStore } from './registry';
 
 export const QuickOrderTexts = {
   signInFirst: 'يجب تسجيل الدخول أولاً',
+  createFailed: 'فشل إنشاء الطلب السريع',
 } as const;
 
 export interface NewQuickOrder {
@@ -29,8 +30,12 @@ export class QuickOrderProvider extends ChangeNotifier {
   myRequests: QuickOrderRequest[] = [];
   /** Offers of the request last loaded, oldest first. */
   offers: QuickOrderOffer[] = [];
+  /** The request `offers` belong to (null before the first load). */
+  offersRequestId: string | null = null;
   /** Messages of the request last loaded, oldest first. */
   messages: QuickOrderMessage[] = [];
+  /** The request whose whole thread `messages` holds; null while it holds one offer's only. */
+  messagesRequestId: string | null = null;
   isLoading = false;
   errorMessage: string | null = null;
 
@@ -54,8 +59,8 @@ export class QuickOrderProvider extends ChangeNotifier {
   }
 
   /**
-   * Stores a new request, open for offers. A picture that does not upload leaves the request
-   * without one; it does not fail the request.
+   * Stores a new request, open for offers. A picked picture that does not upload fails the
+   * request and nothing is stored, so the buyer can send it again with the picture.
    */
   async createQuickOrder(request: NewQuickOrder): Promise<boolean> {
     this.errorMessage = null;
@@ -68,6 +73,7 @@ export class QuickOrderProvider extends ChangeNotifier {
           request.picture,
           `quick-order-${userId}-${this.now()}`,
         );
+        if (!referenceImageUrl) throw new Error(QuickOrderTexts.createFailed);
       }
       const { error } = await this.client.from('quick_order_requests').insert({
         customer_id: userId,
@@ -122,6 +128,7 @@ export class QuickOrderProvider extends ChangeNotifier {
         .order('created_at', { ascending: true });
       if (error) throw error;
       this.offers = (data ?? []).map((row) => QuickOrderOffer.fromJson(row));
+      this.offersRequestId = requestId;
       this.notifyListeners();
     } catch (error) {
       this.fail(error, undefined);
@@ -140,6 +147,7 @@ export class QuickOrderProvider extends ChangeNotifier {
       const { data, error } = await query.order('created_at', { ascending: true });
       if (error) throw error;
       this.messages = (data ?? []).map((row) => QuickOrderMessage.fromJson(row));
+      this.messagesRequestId = options.offerId ? null : requestId;
       this.notifyListeners();
     } catch (error) {
       this.fail(error, undefined);

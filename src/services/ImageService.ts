@@ -1,6 +1,7 @@
 import type { BackendClient } from '../backend/client';
 import { PRODUCT_IMAGES_BUCKET } from '../backend/contract';
 import { gallery as deviceGallery, type Gallery } from '../platform/gallery';
+import { registerStore } from '../providers/registry';
 
 /** The largest picture the app picks or uploads, in bytes (5 MiB); exactly this size passes. */
 export const IMAGE_SIZE_LIMIT = 5242880;
@@ -75,3 +76,6 @@ export class ImageService {
     }
   }
 }
+
+// Registered here, not with the first screen's stores: see registerAppStores().
+registerStore(ImageService, (client) => new ImageService(client));

@@ -14,8 +14,8 @@
 export interface NavigationRouter {
   push(path: string, action: 'push' | 'replace'): void;
   navigateRoot(path: string): void;
-  /** Opens `path` with this history state. */
-  navigate(path: string, state: unknown): void;
+  /** Opens `path` with this history state, in place of the current entry when `replace`. */
+  navigate(path: string, state: unknown, replace?: boolean): void;
   canGoBack(): boolean;
   goBack(): void;
   /** The path shown now. */
@@ -102,6 +102,11 @@ export const navigation = {
    */
   pushScreen(path: string, args: unknown): void {
     run((router) => router.navigate(path, { direction: 'forward', navArgs: keepArgs(args) }));
+  },
+
+  /** As `pushScreen`, but the new screen takes the place of the current one. */
+  replaceScreen(path: string, args: unknown): void {
+    run((router) => router.navigate(path, { direction: 'forward', navArgs: keepArgs(args) }, true));
   },
 
   /** Goes back unless the screen shown refuses it or there is nothing below. */

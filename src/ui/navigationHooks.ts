@@ -67,7 +67,7 @@ export function useBindNavigation(): void {
     const binding = bindNavigation({
       push: (path, action) => ionRouter.push(path, 'forward', action),
       navigateRoot: (path) => ionRouter.navigateRoot(path),
-      navigate: (path, state) => void navigate(path, { state }),
+      navigate: (path, state, replace) => void navigate(path, { state, replace }),
       canGoBack: () => ionRouter.canGoBack(),
       goBack: () => ionRouter.goBack(),
       pathname: () => currentPath,
