@@ -228,3 +228,33 @@ test('a product sold out between cart and checkout is refused with the backend�
   await expect(checkout.getByRole('button', { name: 'تأكيد الطلب' })).toBeEnabled();
   expect(await ordersOf(buyer.id)).toHaveLength(0);
 });
+
+test('from home’s cart tab the order ends on the conversation above home, whose cart has caught up', async ({
+  page,
+}) => {
+  const product = await ownProduct(SELLER_TRUSTED_ID, { price: 9000, stock: 3, deliveryFee: 0 });
+  await signInFreshCustomer(page, BAGHDAD);
+  await page.goto(`/product/${product.id}`);
+  await activePage(page).getByRole('button', { name: 'إضافة للسلة' }).click();
+  await expect(page.locator('ion-toast', { hasText: 'تمت الإضافة إلى السلة' })).toBeVisible();
+
+  await page.goto('/home');
+  await activePage(page).getByRole('tab', { name: /السلة/ }).click();
+  const home = activePage(page);
+  await expect(home.locator('.cart-line', { hasText: product.title })).toBeVisible();
+  await expect(home.getByTestId('cart-badge')).toHaveText('1');
+  await openCheckout(page);
+  await activePage(page).getByRole('button', { name: 'تأكيد الطلب' }).click();
+  await expect(page).toHaveURL(/\/chat\//, { timeout: 15_000 });
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(activePage(page).getByText('سلة المشتريات فارغة')).toBeVisible();
+  await expect(activePage(page).getByTestId('cart-badge')).toHaveText('');
+  // The empty cart's way to the products is the catalogue tab.
+  await activePage(page).getByRole('button', { name: 'تصفح المنتجات' }).click();
+  await expect(activePage(page).getByRole('tab', { name: 'الرئيسية' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+});

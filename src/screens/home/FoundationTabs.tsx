@@ -1,18 +1,26 @@
 import { IonSpinner } from '@ionic/react';
 import { lazy, Suspense } from 'react';
 
-/** The tabs whose screens come later: each names the screen that will be here. */
+/** The tabs whose screens load with their own area's code, on the first visit of the tab. */
 
-function Pending({ name }: { name: string }) {
+function TabLoading() {
   return (
-    <div className="ion-padding" data-placeholder-screen={name}>
-      <p className="text-body-large">{name}</p>
+    <div className="ion-padding ion-text-center" style={{ paddingTop: 96 }}>
+      <IonSpinner name="crescent" />
     </div>
   );
 }
 
-export function CartTabView() {
-  return <Pending name="CartScreen" />;
+// The cart loads with the product page and the checkout, on the first visit of its tab.
+const CartView = lazy(() => import('../product/screens').then((m) => ({ default: m.CartView })));
+
+/** The cart as the home shell's tab; "تصفح المنتجات" goes to the catalogue tab. */
+export function CartTabView({ onBrowse }: { onBrowse: () => void }) {
+  return (
+    <Suspense fallback={<TabLoading />}>
+      <CartView onBrowse={onBrowse} />
+    </Suspense>
+  );
 }
 
 // The seller's dashboard loads with the seller console, on the first visit of its tab.
@@ -22,13 +30,7 @@ const SellerDashboardScreen = lazy(() =>
 
 export function SellerDashboardTabView() {
   return (
-    <Suspense
-      fallback={
-        <div className="ion-padding ion-text-center" style={{ paddingTop: 96 }}>
-          <IonSpinner name="crescent" />
-        </div>
-      }
-    >
+    <Suspense fallback={<TabLoading />}>
       <SellerDashboardScreen />
     </Suspense>
   );

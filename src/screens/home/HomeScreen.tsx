@@ -124,7 +124,11 @@ export default function HomeScreen() {
           icon: (on) => <IonIcon icon={on ? storefront : storefrontOutline} />,
           build: () => <SellerDashboardTabView />,
         }
-      : { label: HomeTexts.cart, icon: () => <CartNavIcon />, build: () => <CartTabView /> },
+      : {
+          label: HomeTexts.cart,
+          icon: () => <CartNavIcon />,
+          build: () => <CartTabView onBrowse={() => setSelected(0)} />,
+        },
     {
       label: HomeTexts.account,
       icon: (on) => <IonIcon icon={on ? person : personOutline} />,
