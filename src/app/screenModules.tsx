@@ -44,7 +44,7 @@ export const screenModules = {
   DailyTasksScreen: () => account().then((m) => m.DailyTasksScreen),
   CustomerOrdersScreen: pending('OrdersScreen (isCustomer: true)'),
   SellerCustomerOrdersScreen: pending('OrdersScreen (isCustomer: false)'),
-  OrderDetailScreen: pending('OrderDetailScreen'),
+  OrderDetailScreen: () => orders().then((m) => m.OrderDetailScreen),
   ReturnRequestScreen: () => orders().then((m) => m.ReturnRequestScreen),
   DisputeScreen: () => orders().then((m) => m.DisputeScreen),
   SellerOrdersScreen: pending('SellerOrdersScreen'),

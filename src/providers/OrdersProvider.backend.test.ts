@@ -335,6 +335,18 @@ describe('the life cycle', () => {
     // An order that is not there is no success either.
     expect(await sellerOrders.updateOrderStatus(crypto.randomUUID(), 'confirmed')).toBe(false);
     expect(sellerOrders.errorMessage).toBe('Exception: ' + OrderTexts.orderNotChanged);
+
+    // A second confirmation from a page still showing "pending" repeats nothing.
+    const twice = await orderRow(customer.id);
+    expect(
+      await sellerOrders.updateOrderStatus(twice, 'confirmed', { fromStatus: 'pending' }),
+    ).toBe(true);
+    const afterFirst = (await noticesOf(customer.id)).length;
+    expect(
+      await sellerOrders.updateOrderStatus(twice, 'confirmed', { fromStatus: 'pending' }),
+    ).toBe(false);
+    expect(sellerOrders.errorMessage).toBe('Exception: ' + OrderTexts.orderNotChanged);
+    expect((await noticesOf(customer.id)).length).toBe(afterFirst);
   });
 
   it('cancels only a pending order outright', async () => {

@@ -280,7 +280,9 @@ export class OrdersProvider extends ChangeNotifier {
 
   /**
    * Moves an order to `status`. The backend refuses a move its life cycle does not allow; a
-   * move that changed no row fails too, and then no notice is sent.
+   * move that changed no row fails too, and then no notice is sent. With `fromStatus` the move
+   * is made only while the order is still in that status, so a screen showing an older state of
+   * the order cannot undo what the other side did meanwhile.
    */
   async updateOrderStatus(
     orderId: string,
@@ -288,7 +290,8 @@ export class OrdersProvider extends ChangeNotifier {
     {
       asCustomer = false,
       cancelReason,
-    }: { asCustomer?: boolean; cancelReason?: string | null } = {},
+      fromStatus,
+    }: { asCustomer?: boolean; cancelReason?: string | null; fromStatus?: string } = {},
   ): Promise<boolean> {
     this.errorMessage = null;
     try {
@@ -301,11 +304,9 @@ export class OrdersProvider extends ChangeNotifier {
         .maybeSingle<PartiesRow>();
       if (readError) throw readError;
 
-      const { data: changed, error } = await this.client
-        .from('orders')
-        .update({ status })
-        .eq('id', orderId)
-        .select('id');
+      let update = this.client.from('orders').update({ status }).eq('id', orderId);
+      if (fromStatus !== undefined) update = update.eq('status', fromStatus);
+      const { data: changed, error } = await update.select('id');
       if (error) throw error;
       if (!changed || changed.length === 0) throw new StoreException(OrderTexts.orderNotChanged);
 

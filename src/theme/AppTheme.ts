@@ -73,6 +73,8 @@ function build(p: Palette): ThemeData {
       ...ionColor('danger', '#E53935', p.onError),
       // Warning snack bars ("the orange snack bar") are orange, not Ionic's default yellow.
       ...ionColor('warning', '#FF9800', BLACK),
+      // Blue buttons and snack bars (information, the driver's actions).
+      ...ionColor('tertiary', '#2196F3', WHITE),
       '--ion-font-family': "'Cairo', sans-serif",
       '--ion-background-color': p.page,
       '--ion-background-color-rgb': rgb(p.page),

@@ -15,6 +15,8 @@ export interface ConfirmOptions {
   destructive?: boolean;
   /** Shows the confirm button in green (completing something). */
   positive?: boolean;
+  /** A class for the alert, for a screen's own look of it. */
+  cssClass?: string;
 }
 
 const CANCEL = 'إلغاء';
@@ -31,6 +33,7 @@ export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
   const alert = await alertController.create({
     header: options.title,
     message: options.message,
+    cssClass: options.cssClass,
     buttons: [
       { text: options.cancelText ?? CANCEL, role: 'cancel' },
       {
@@ -69,6 +72,10 @@ export interface PromptOptions {
   multiline?: boolean;
   confirmText?: string;
   cancelText?: string;
+  /** The confirm button does nothing while the text is blank; the answer is trimmed. */
+  requireText?: boolean;
+  /** Shows the confirm button in red. */
+  destructive?: boolean;
 }
 
 /** Asks for a text; resolves with it as typed, or null when the user cancels. */
@@ -87,11 +94,20 @@ export async function promptDialog(options: PromptOptions): Promise<string | nul
     ],
     buttons: [
       { text: options.cancelText ?? CANCEL, role: 'cancel' },
-      { text: options.confirmText ?? CONFIRM, role: 'confirm' },
+      {
+        text: options.confirmText ?? CONFIRM,
+        role: 'confirm',
+        cssClass: options.destructive ? 'alert-button-destructive' : undefined,
+        // Returning false keeps the alert open.
+        handler: options.requireText
+          ? (values: { value?: string }) => (values.value ?? '').trim() !== ''
+          : undefined,
+      },
     ],
   });
   await alert.present();
   const { role, data } = await alert.onDidDismiss<{ values: { value?: string } }>();
   if (role !== 'confirm') return null;
-  return data?.values?.value ?? '';
+  const value = data?.values?.value ?? '';
+  return options.requireText ? value.trim() : value;
 }

@@ -11,7 +11,7 @@ export const DEFAULT_SNACKBAR_MS = 4000;
 // The home shell gives its tab bar this id, so that snack bars sit above it.
 export const TAB_BAR_ID = 'app-tab-bar';
 
-export type SnackBarColor = 'success' | 'danger' | 'warning' | 'dark';
+export type SnackBarColor = 'success' | 'danger' | 'warning' | 'tertiary' | 'dark';
 
 export interface SnackBar {
   readonly id: number;
