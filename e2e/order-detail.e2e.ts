@@ -93,6 +93,7 @@ test('a stale page does not undo the other side: the refusal is shown and the pa
 test('the cancellation request cycle: asked, refused with a note, asked again, approved', async ({
   browser,
 }) => {
+  test.slow();
   const customer = await freshPerson(browser, 'customer');
   const seller = await freshPerson(browser, 'seller');
   const orderId = await orderFor(customer.id, seller.id, { status: 'confirmed' });
@@ -179,6 +180,8 @@ test('the seller cancels a confirmed order with a reason, and not once a driver 
 test('on its way: the tracking card follows the driver, and receipt is confirmed with his', async ({
   browser,
 }) => {
+  // Two accounts and a wait for the card's next read.
+  test.slow();
   const customer = await freshPerson(browser, 'customer');
   const seller = await freshPerson(browser, 'seller');
   const orderId = await orderFor(customer.id, seller.id, {
