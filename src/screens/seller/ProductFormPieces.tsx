@@ -188,6 +188,7 @@ export function PictureGrid({
         <span
           className="product-picture-count"
           data-testid="picture-count"
+          dir="ltr"
           style={{ color: filled >= SLOT_COUNT ? '#F27A1A' : '#6B7280' }}
         >
           {filled} / {SLOT_COUNT}
@@ -253,7 +254,7 @@ export function ProductChoicesSection({
         className="product-field"
         fill="outline"
         interface="popover"
-        {...(heading ? { 'aria-label': label } : { label, labelPlacement: 'floating' as const })}
+        {...(heading ? { 'aria-label': label } : { label, labelPlacement: 'stacked' as const })}
         placeholder={hint}
         value={value !== null && options.includes(value) ? value : undefined}
         onIonChange={(event) => {

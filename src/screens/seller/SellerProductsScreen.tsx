@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { screenPaths, type SellerProductArgs } from '../../app/pushedScreens';
 import type { Product } from '../../models/Product';
@@ -12,7 +12,7 @@ import { NetworkImage } from '../../ui/NetworkImage';
 import { showSnackBar } from '../../ui/snackbar';
 import { useMounted } from '../../ui/useMounted';
 import { ScreenHeader } from '../account/ScreenHeader';
-import { createOutline, rocket, trash } from './icons';
+import { create, rocket, trash } from './icons';
 import './seller.css';
 
 export const ProductListTexts = {
@@ -52,6 +52,21 @@ async function deleteProduct(product: Product, pageMounted: () => boolean): Prom
   );
 }
 
+/**
+ * A row's action icon, drawn as a mask in its colour: a list of hundreds of rows would otherwise
+ * build one icon component, with its own shadow tree, per button.
+ */
+function RowIcon({ icon, color }: { icon: string; color: string }) {
+  const mask = `url("${icon}") center / contain no-repeat`;
+  return (
+    <span
+      className="seller-row-icon"
+      aria-hidden="true"
+      style={{ background: color, mask, WebkitMask: mask }}
+    />
+  );
+}
+
 function ProductRow({ product, pageMounted }: { product: Product; pageMounted: () => boolean }) {
   const args: SellerProductArgs = { product };
   return (
@@ -63,31 +78,28 @@ function ProductRow({ product, pageMounted }: { product: Product; pageMounted: (
         <span className="seller-product-category">{product.category}</span>
       </div>
       <div className="seller-product-actions">
-        <IonButton
-          fill="clear"
-          size="small"
+        <button
+          type="button"
           aria-label={ProductListTexts.promote}
           title={ProductListTexts.promote}
           onClick={() => navigation.pushScreen(screenPaths.promoteProduct(product.id), args)}
         >
-          <IonIcon slot="icon-only" icon={rocket} style={{ color: '#FFA148' }} />
-        </IonButton>
-        <IonButton
-          fill="clear"
-          size="small"
+          <RowIcon icon={rocket} color={'#FFA148'} />
+        </button>
+        <button
+          type="button"
           aria-label={ProductListTexts.edit}
           onClick={() => navigation.pushScreen(screenPaths.editProduct(product.id), args)}
         >
-          <IonIcon slot="icon-only" icon={createOutline} style={{ color: '#F27A1A' }} />
-        </IonButton>
-        <IonButton
-          fill="clear"
-          size="small"
+          <RowIcon icon={create} color={'#F27A1A'} />
+        </button>
+        <button
+          type="button"
           aria-label={ProductListTexts.delete}
           onClick={() => void deleteProduct(product, pageMounted)}
         >
-          <IonIcon slot="icon-only" icon={trash} style={{ color: '#E53935' }} />
-        </IonButton>
+          <RowIcon icon={trash} color={'#E53935'} />
+        </button>
       </div>
     </li>
   );
