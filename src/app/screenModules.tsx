@@ -34,7 +34,7 @@ export const screenModules = {
   ConversationsScreen: () => chat().then((m) => m.ConversationsScreen),
   SellerStoreScreen: () => shop().then((m) => m.SellerStoreScreen),
   WishlistScreen: () => shop().then((m) => m.WishlistScreen),
-  AdvancedSearchScreen: pending('AdvancedSearchScreen'),
+  AdvancedSearchScreen: () => shop().then((m) => m.AdvancedSearchScreen),
   CategoryProductsScreen: () => home().then((m) => m.CategoryProductsScreen),
   DiscountedProductsScreen: () => home().then((m) => m.DiscountedProductsScreen),
   SettingsScreen: () => account().then((m) => m.SettingsScreen),

@@ -11,6 +11,7 @@ export function ProductGridTile({
   overPicture,
   beforePrice,
   afterPrice,
+  price,
 }: {
   product: Product;
   onOpen: (product: Product) => void;
@@ -18,6 +19,8 @@ export function ProductGridTile({
   overPicture?: ReactNode;
   beforePrice?: ReactNode;
   afterPrice?: ReactNode;
+  /** The price as shown; the selling price rounded to whole dinars unless given. */
+  price?: string;
 }) {
   return (
     <div
@@ -37,7 +40,7 @@ export function ProductGridTile({
       <div className="grid-tile-text">
         <div className="grid-tile-title">{product.title}</div>
         {beforePrice}
-        <div className="grid-tile-price">{plainSellingPrice(product)}</div>
+        <div className="grid-tile-price">{price ?? plainSellingPrice(product)}</div>
         {afterPrice}
       </div>
     </div>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Product, type ProductFields } from '../../models/Product';
+import { matchingText, resultPrice } from './advancedSearch';
 import { inCatalogueOrder } from './catalogueReads';
 import { shareText, similarProducts } from './productActions';
 import { meanRating, reviewDate, reviewFromRow, reviewsHeader } from './reviews';
@@ -122,5 +123,26 @@ describe('favourites in the catalogue order', () => {
   it('puts the loaded ones in the catalogue order, then the others as read', () => {
     const [a, b, c, d] = [product(), product(), product(), product()];
     expect(inCatalogueOrder([d!, c!, b!, a!], [b!, a!, c!])).toEqual([b, a, c, d]);
+  });
+});
+
+describe('the advanced search on the device', () => {
+  it('matches the trimmed text in title, description, seller name or category, any case', () => {
+    const byTitle = product({ title: 'Blue SHIRT' });
+    const byDescription = product({ description: 'a warm shirt' });
+    const bySeller = product({ sellerName: 'Shirt House' });
+    const byCategory = product({ category: 'shirts' });
+    const other = product({ title: 'shoes', sellerName: null });
+    const all = [byTitle, other, byDescription, bySeller, byCategory];
+    expect(matchingText(all, '  ShIrT ')).toEqual([byTitle, byDescription, bySeller, byCategory]);
+    expect(matchingText(all, '   ')).toEqual(all);
+  });
+
+  it.each([
+    [9999, 15, '8499 د.ع'],
+    [10000, null, '10000 د.ع'],
+    [1005, 50, '502 د.ع'],
+  ])('prices %d at %s %% as %s, the fraction dropped', (price, discountPercent, shown) => {
+    expect(resultPrice(product({ price, discountPercent }))).toBe(shown);
   });
 });
