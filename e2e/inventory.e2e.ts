@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { goInApp, keepLook, serviceWrite } from './fixtures/account';
+import { addToCartAndOpenCart, signInFreshCustomer } from './fixtures/shopping';
 import { signInFreshSeller } from './fixtures/seller';
 import { serviceSelect } from './fixtures/start-screens';
 import { activePage } from './helpers';
@@ -8,6 +9,8 @@ const IMAGE = '/storage/v1/object/public/product-images/products/seed-40/main.pn
 
 test('inventory: counts, filters, a refused negative stock, then stock 0 is out of stock', async ({
   page,
+  browser,
+  baseURL,
 }) => {
   const seller = await signInFreshSeller(page);
   const product = (title: string, stock: number, threshold: number) => ({
@@ -26,6 +29,25 @@ test('inventory: counts, filters, a refused negative stock, then stock 0 is out 
     product('حقيبة ظهر', 5, 5),
     product('دفتر ملاحظات', 20, 5),
   ])) as { id: string }[];
+
+  // A buyer has the plentiful product in the cart, at the checkout, before the stock runs out.
+  const buyerContext = await browser.newContext({
+    baseURL,
+    viewport: { width: 412, height: 915 },
+    locale: 'ar',
+    timezoneId: 'Asia/Baghdad',
+  });
+  const buyerPage = await buyerContext.newPage();
+  await signInFreshCustomer(buyerPage, {
+    province: 'بغداد',
+    district: 'الكرخ',
+    address: 'بغداد، المنصور، شارع 14 رمضان',
+  });
+  await addToCartAndOpenCart(buyerPage, plenty!.id);
+  await activePage(buyerPage).getByRole('button', { name: 'إتمام الطلب من هذا المتجر' }).click();
+  await expect(buyerPage).toHaveURL(/\/checkout\//);
+  const checkout = activePage(buyerPage);
+  await expect(checkout.getByRole('button', { name: 'تأكيد الطلب' })).toBeEnabled();
 
   await page.goto('/inventory');
   const screen = activePage(page);
@@ -80,6 +102,13 @@ test('inventory: counts, filters, a refused negative stock, then stock 0 is out 
   await expect(summary).toHaveText(['📦4إجمالي', '⚠️2مخزون منخفض', '🚫2نفد المخزون']);
   await expect(rows.filter({ hasText: 'دفتر ملاحظات' })).toHaveText('دفتر ملاحظاتنفد المخزون');
   await expect.poll(stored).toEqual([{ stock_quantity: 0, low_stock_threshold: 5 }]);
+
+  // The checkout refuses it with the backend's reason.
+  await checkout.getByRole('button', { name: 'تأكيد الطلب' }).click();
+  await expect(
+    buyerPage.locator('ion-alert').getByText('الكمية المطلوبة غير متوفرة: دفتر ملاحظات'),
+  ).toBeVisible();
+  await buyerContext.close();
 
   // The product page no longer sells it.
   await goInApp(page, `/product/${plenty!.id}`);
