@@ -87,6 +87,42 @@ async function answerDialog(page: Page, button: string, next?: string): Promise<
   else await expect(alert).toHaveCount(0);
 }
 
+const SELLER_LOCAL = '00000000-0000-4000-8000-000000000003';
+
+/** A new account signed in through the app in `page`, with a profile of his own. */
+async function signedInNewcomer(
+  page: Page,
+  name: string,
+  profile: Record<string, unknown> = { role: 'customer', is_verified: true },
+): Promise<Person & { phone: string }> {
+  const email = freshEmail('case');
+  await openLogin(page);
+  await chooseGoogleAccount(page, { email, name });
+  await expect(page).toHaveURL(/\/complete-profile$/, { timeout: 15_000 });
+  expect(await storedSessionEmail(page)).toBe(email);
+  const id = await page.evaluate(() => {
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) ?? '';
+      if (/^sb-.+-auth-token$/.test(key))
+        return (JSON.parse(localStorage.getItem(key) ?? '{}') as { user: { id: string } }).user.id;
+    }
+    return '';
+  });
+  const phone = freshPhone();
+  await serviceWrite('POST', 'profiles', '', {
+    id,
+    full_name: name,
+    phone_number: phone,
+    ...profile,
+  });
+  return { id, email, name, phone };
+}
+
+async function insertRow(table: string, row: Record<string, unknown>): Promise<string> {
+  const [written] = (await serviceRows('POST', table, row)) as Array<{ id: string }>;
+  return written!.id;
+}
+
 test.describe('administration console', () => {
   test('a customer sees only the lock', async ({ page }) => {
     await signIn(page, 'customer@example.com');
@@ -227,6 +263,14 @@ test.describe('administration console', () => {
       phone_number: freshPhone(),
     });
     expect(await passwordSignInWorks(leaving.email)).toBe(true);
+    const orderId = await insertRow('orders', {
+      customer_id: leaving.id,
+      seller_id: SELLER_LOCAL,
+      total_amount: 8000,
+      delivery_address: 'بغداد، المنصور قرب الجامع',
+      customer_phone: '07701234567',
+      status: 'delivered',
+    });
     const screen = await openConsole(page);
     await openCard(screen, 'المستخدمون');
     const row = screen.getByTestId('admin-user').filter({ hasText: leaving.email });
@@ -245,44 +289,12 @@ test.describe('administration console', () => {
     await expect(row).toHaveCount(0);
     expect(await passwordSignInWorks(leaving.email)).toBe(false);
     expect(await serviceSelect('profiles', `select=id&id=eq.${leaving.id}`)).toEqual([]);
+    // The seller keeps the order, without its customer.
+    expect(await serviceSelect('orders', `select=customer_id,seller_id&id=eq.${orderId}`)).toEqual([
+      { customer_id: null, seller_id: SELLER_LOCAL },
+    ]);
   });
 });
-
-const SELLER_LOCAL = '00000000-0000-4000-8000-000000000003';
-
-/** A new account signed in through the app in `page`, with a profile of his own. */
-async function signedInNewcomer(
-  page: Page,
-  name: string,
-  profile: Record<string, unknown> = { role: 'customer', is_verified: true },
-): Promise<Person & { phone: string }> {
-  const email = freshEmail('case');
-  await openLogin(page);
-  await chooseGoogleAccount(page, { email, name });
-  await expect(page).toHaveURL(/\/complete-profile$/, { timeout: 15_000 });
-  expect(await storedSessionEmail(page)).toBe(email);
-  const id = await page.evaluate(() => {
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i) ?? '';
-      if (/^sb-.+-auth-token$/.test(key))
-        return (JSON.parse(localStorage.getItem(key) ?? '{}') as { user: { id: string } }).user.id;
-    }
-    return '';
-  });
-  const phone = freshPhone();
-  await serviceWrite('POST', 'profiles', '', {
-    id,
-    full_name: name,
-    phone_number: phone,
-    ...profile,
-  });
-  return { id, email, name, phone };
-}
-
-async function insertRow(table: string, row: Record<string, unknown>): Promise<string> {
-  const [written] = (await serviceRows('POST', table, row)) as Array<{ id: string }>;
-  return written!.id;
-}
 
 test.describe('administration console cases', () => {
   test('resolves a dispute, answers a ticket the customer then reads, and lists the orders', async ({
