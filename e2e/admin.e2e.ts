@@ -133,15 +133,13 @@ test.describe('administration console', () => {
     await expect(screen.getByText('نظرة عامة')).toHaveCount(0);
   });
 
-  test('activates a new seller and grants then withdraws the trusted badge', async ({
-    page,
-    browser,
-  }) => {
+  test('activates a new seller, who then finds his dashboard open', async ({ page, browser }) => {
     const sellerPage = await (await browser.newContext()).newPage();
+    const store = 'متجر الرحلة ' + randomUUID().slice(0, 4);
     const seller = await signedInNewcomer(sellerPage, 'تاجر الرحلة', {
       role: 'seller',
       is_verified: false,
-      store_name: 'متجر الرحلة ' + randomUUID().slice(0, 4),
+      store_name: store,
     });
     const dashboardShows = async (face: string) => {
       await sellerPage.goto('/home');
@@ -149,26 +147,6 @@ test.describe('administration console', () => {
       await expect(activePage(sellerPage).getByText(face).first()).toBeVisible();
     };
     await dashboardShows('تواصل عبر واتساب');
-    const [row] = await serviceSelect<{ store_name: string }>(
-      'profiles',
-      `select=store_name&id=eq.${seller.id}`,
-    );
-    const store = row!.store_name;
-
-    const [product] = (await serviceRows('POST', 'products', {
-      seller_id: seller.id,
-      title: 'منتج الشارة',
-      description: 'وصف',
-      price: 5000,
-      image_url: 'https://pictures.test/p.webp',
-      category: 'منوعات',
-    })) as Array<{ id: string }>;
-    const shopper = await (await browser.newContext()).newPage();
-    const productMark = async (shown: boolean) => {
-      await shopper.goto(`/product/${product!.id}`);
-      await expect(activePage(shopper).getByText('منتج الشارة').first()).toBeVisible();
-      await expect(activePage(shopper).locator('.trusted-store-badge')).toHaveCount(shown ? 1 : 0);
-    };
 
     const screen = await openConsole(page);
     await keepLook(page, 'admin-menu');
@@ -180,19 +158,44 @@ test.describe('administration console', () => {
     await expect(page.getByText('تم تفعيل تاجر الرحلة')).toBeVisible();
     // The open page follows the console's lists: the seller has left the pending page.
     await expect(card).toHaveCount(0);
-    expect(
-      (
-        await serviceSelect<{ is_verified: boolean }>(
-          'profiles',
-          `select=is_verified&id=eq.${seller.id}`,
-        )
-      )[0],
-    ).toEqual({ is_verified: true });
+    expect(await serviceSelect('profiles', `select=is_verified&id=eq.${seller.id}`)).toEqual([
+      { is_verified: true },
+    ]);
+    await screen.getByRole('button', { name: 'رجوع' }).click();
+    await openCard(screen, 'التجار المفعّلون');
+    await expect(screen.getByTestId('admin-seller').filter({ hasText: store })).toBeVisible();
 
     await dashboardShows('إضافة منتج جديد');
     await sellerPage.context().close();
+  });
 
-    await screen.getByRole('button', { name: 'رجوع' }).click();
+  test('grants then withdraws the trusted badge; the product page follows', async ({
+    page,
+    browser,
+  }) => {
+    const store = 'متجر الشارة ' + randomUUID().slice(0, 4);
+    const seller = await freshProfile('badge', 'تاجر الشارة', {
+      role: 'seller',
+      is_verified: true,
+      store_name: store,
+      phone_number: freshPhone(),
+    });
+    const productId = await insertRow('products', {
+      seller_id: seller.id,
+      title: 'منتج الشارة',
+      description: 'وصف',
+      price: 5000,
+      image_url: 'https://pictures.test/p.webp',
+      category: 'منوعات',
+    });
+    const shopper = await (await browser.newContext()).newPage();
+    const productMark = async (shown: boolean) => {
+      await shopper.goto(`/product/${productId}`);
+      await expect(activePage(shopper).getByText('منتج الشارة').first()).toBeVisible();
+      await expect(activePage(shopper).locator('.trusted-store-badge')).toHaveCount(shown ? 1 : 0);
+    };
+
+    const screen = await openConsole(page);
     await openCard(screen, 'التجار المفعّلون');
     const active = screen.getByTestId('admin-seller').filter({ hasText: store });
     await active.getByRole('button', { name: 'منح شارة موثوق' }).click();
@@ -201,13 +204,11 @@ test.describe('administration console', () => {
     await expect(page.getByText('تم منح الشارة')).toBeVisible();
     await expect(active.getByRole('img', { name: 'متجر موثوق' })).toBeVisible();
     expect(
-      (
-        await serviceSelect(
-          'profiles',
-          `select=merchant_verification_badge,merchant_verification_status&id=eq.${seller.id}`,
-        )
-      )[0],
-    ).toEqual({ merchant_verification_badge: true, merchant_verification_status: 'approved' });
+      await serviceSelect(
+        'profiles',
+        `select=merchant_verification_badge,merchant_verification_status&id=eq.${seller.id}`,
+      ),
+    ).toEqual([{ merchant_verification_badge: true, merchant_verification_status: 'approved' }]);
     await productMark(true);
 
     await active.getByRole('button', { name: 'إزالة الشارة' }).click();
@@ -297,7 +298,7 @@ test.describe('administration console', () => {
 });
 
 test.describe('administration console cases', () => {
-  test('resolves a dispute, answers a ticket the customer then reads, and lists the orders', async ({
+  test('resolves a dispute and answers a ticket the customer then reads', async ({
     page,
     browser,
   }) => {
@@ -316,14 +317,6 @@ test.describe('administration console cases', () => {
       reporter_id: customer.id,
       reason: 'المنتج تالف',
       description: 'وصل الطلب مكسوراً',
-    });
-    const returnId = await insertRow('return_requests', {
-      order_id: orderId,
-      customer_id: customer.id,
-      seller_id: SELLER_LOCAL,
-      reason: 'مقاس غير مناسب',
-      description: 'أريد مقاساً أكبر',
-      status: 'pickup_pending',
     });
     const subject = 'سؤال القضايا ' + randomUUID().slice(0, 6);
     await insertRow('support_tickets', {
@@ -369,7 +362,34 @@ test.describe('administration console cases', () => {
     await activePage(customerPage).getByRole('tab', { name: 'تذاكري' }).click();
     await expect(activePage(customerPage).getByText('يصل غداً إن شاء الله')).toBeVisible();
 
-    await screen.getByRole('button', { name: 'رجوع' }).click();
+    await customerPage.context().close();
+  });
+
+  test('lists return requests, and orders twenty at a time without repeats', async ({ page }) => {
+    const phone = freshPhone();
+    const customer = await freshProfile('orders', 'زبون الطلبات', {
+      role: 'customer',
+      is_verified: true,
+      phone_number: phone,
+    });
+    const orderId = await insertRow('orders', {
+      customer_id: customer.id,
+      seller_id: SELLER_LOCAL,
+      total_amount: 12500,
+      delivery_address: 'بغداد، الكرادة داخل',
+      customer_phone: phone,
+      status: 'delivered',
+    });
+    const returnId = await insertRow('return_requests', {
+      order_id: orderId,
+      customer_id: customer.id,
+      seller_id: SELLER_LOCAL,
+      reason: 'مقاس غير مناسب',
+      description: 'أريد مقاساً أكبر',
+      status: 'pickup_pending',
+    });
+
+    const screen = await openConsole(page);
     await openCard(screen, 'طلبات الإرجاع');
     const request = screen
       .getByTestId('admin-return')
@@ -381,7 +401,7 @@ test.describe('administration console cases', () => {
     await openCard(screen, 'الطلبات');
     const order = screen.getByTestId('admin-order').filter({ hasText: '#' + orderId.slice(0, 8) });
     await expect(order).toContainText('مكتمل');
-    await expect(order).toContainText('الزبون: زبون القضايا — ' + customer.phone);
+    await expect(order).toContainText('الزبون: زبون الطلبات — ' + phone);
     await expect(order).toContainText('د.ع12,500');
     await keepLook(page, 'admin-orders');
     const loadMore = screen.getByRole('button', { name: 'تحميل المزيد' });
@@ -389,7 +409,6 @@ test.describe('administration console cases', () => {
     await loadMore.click();
     await expect(loadMore).toBeEnabled();
     await expect(order).toHaveCount(1);
-    await customerPage.context().close();
   });
 });
 
