@@ -47,7 +47,7 @@ export const screenModules = {
   OrderDetailScreen: () => orders().then((m) => m.OrderDetailScreen),
   ReturnRequestScreen: () => orders().then((m) => m.ReturnRequestScreen),
   DisputeScreen: () => orders().then((m) => m.DisputeScreen),
-  SellerOrdersScreen: pending('SellerOrdersScreen'),
+  SellerOrdersScreen: () => orders().then((m) => m.SellerOrdersScreen),
   DriverRegisterScreen: () => delivery().then((m) => m.DriverRegisterScreen),
   DriverDashboardScreen: () => delivery().then((m) => m.DriverDashboardScreen),
   CreateQuickOrderScreen: () => quickOrders().then((m) => m.CreateQuickOrderScreen),

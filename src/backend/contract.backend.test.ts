@@ -21,6 +21,7 @@ const id = () => randomUUID();
 // answers (a refusal for this caller is fine), it must have found the procedure by those names.
 const calls: Array<[string, (c: SupabaseClient) => PromiseLike<{ error: unknown }>]> = [
   ['decrement_stock', (c) => Procedures.decrementStock(c, { productId: id(), quantity: 1 })],
+  ['count_active_drivers', (c) => Procedures.countActiveDrivers(c)],
   [
     'enqueue_order_created_notification',
     (c) => Procedures.enqueueOrderCreatedNotification(c, { orderId: id() }),

@@ -26,6 +26,9 @@ export const Procedures = {
   enqueueOrderCreatedNotification: (client: BackendClient, args: { orderId: string }) =>
     client.rpc('enqueue_order_created_notification', { p_order_id: args.orderId }),
 
+  /** How many verified couriers are active now; for sellers and administrators. */
+  countActiveDrivers: (client: BackendClient) => client.rpc('count_active_drivers'),
+
   /** Sets "delivered" once both the customer's and the courier's confirmations are in. */
   checkDeliveryConfirmation: (client: BackendClient, args: { orderId: string }) =>
     client.rpc('check_delivery_confirmation', { p_order_id: args.orderId }),

@@ -1258,6 +1258,7 @@ export type Database = {
         Returns: string;
       };
       complete_return_request: { Args: { p_return_id: string }; Returns: undefined };
+      count_active_drivers: { Args: never; Returns: number };
       create_return_request: {
         Args: {
           p_order_id: string;

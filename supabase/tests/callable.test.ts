@@ -23,6 +23,7 @@ const APP_PROCEDURES = [
   'check_delivery_confirmation',
   'checkout_quick_order_offer',
   'complete_return_request',
+  'count_active_drivers',
   'create_return_request',
   'decrement_stock',
   'enqueue_order_created_notification',
