@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { activePage } from './helpers';
-import { goInApp, keepLook, signIn } from './fixtures/account';
+import { goInApp, keepLook, selectValue, signIn } from './fixtures/account';
 import { asSignedInUser, SELLER_ID } from './fixtures/courier';
 import { serviceSelect, serviceWrite } from './fixtures/start-screens';
 
@@ -120,4 +120,20 @@ test('a buyer posts a quick order with a picture, negotiates, and turns an offer
   expect(
     await serviceSelect('orders', `select=id&quick_order_offer_id=eq.${offer!.id}`),
   ).toHaveLength(1);
+});
+
+test('the product page opens the quick-order form prefilled with its title, description and category', async ({
+  page,
+}) => {
+  const [product] = await serviceSelect<{ id: string; title: string; category: string }>(
+    'products',
+    'select=id,title,category&limit=1',
+  );
+  await signIn(page, 'customer2@example.com');
+  await goInApp(page, `/product/${product!.id}`);
+  await activePage(page).getByRole('button', { name: 'أريد مثل هذا المنتج' }).click();
+  await expect(page).toHaveURL(/\/quick-order\/new$/);
+  const form = activePage(page);
+  await expect(form.getByLabel('عنوان الطلب')).toHaveValue('أريد مثل ' + product!.title);
+  expect(await selectValue(page, 'الفئة')).toBe(product!.category);
 });

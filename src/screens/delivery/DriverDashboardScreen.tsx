@@ -28,6 +28,7 @@ import {
   toggle,
   toggleOutline,
 } from './icons';
+import { useGrowingWindow } from './useGrowingWindow';
 import './delivery.css';
 
 export const DriverDashboardTexts = {
@@ -152,6 +153,8 @@ export function DriverDashboardScreen() {
   const [stats, setStats] = useState<DriverStats>({});
   const [drawerOpen, setDrawerOpen] = useState(false);
   const driver = drivers.driver;
+  const available = useGrowingWindow(drivers.availableOrders.length);
+  const mine = useGrowingWindow(drivers.myOrders.length);
 
   const loadAll = async () => {
     await drivers.loadAvailableOrders();
@@ -291,17 +294,20 @@ export function DriverDashboardScreen() {
             {drivers.availableOrders.length === 0 ? (
               <Empty emoji="📭" text={T.noAvailable} />
             ) : (
-              drivers.availableOrders.map((order) => (
-                <AvailableOrderCard
-                  key={order.id}
-                  order={order}
-                  locked
-                  onAccept={async () => {}}
-                  onOpenMap={openMap(order)}
-                />
-              ))
+              drivers.availableOrders
+                .slice(0, available.limit)
+                .map((order) => (
+                  <AvailableOrderCard
+                    key={order.id}
+                    order={order}
+                    locked
+                    onAccept={async () => {}}
+                    onOpenMap={openMap(order)}
+                  />
+                ))
             )}
           </div>
+          <div ref={available.end} />
         </IonContent>
       </IonPage>
     );
@@ -368,34 +374,39 @@ export function DriverDashboardScreen() {
                 )}
               </>
             ) : (
-              drivers.availableOrders.map((order) => (
-                <AvailableOrderCard
-                  key={order.id}
-                  order={order}
-                  locked={false}
-                  onAccept={() => accept(order.id)}
-                  onOpenMap={openMap(order)}
-                />
-              ))
+              drivers.availableOrders
+                .slice(0, available.limit)
+                .map((order) => (
+                  <AvailableOrderCard
+                    key={order.id}
+                    order={order}
+                    locked={false}
+                    onAccept={() => accept(order.id)}
+                    onOpenMap={openMap(order)}
+                  />
+                ))
             )
           ) : drivers.myOrders.length === 0 ? (
             <Empty emoji="🚚" text={T.noMine} />
           ) : (
-            drivers.myOrders.map((order) => (
-              <MyOrderCard
-                key={order.id}
-                order={order}
-                onHandBack={() => handBack(order.id)}
-                onConfirm={() => confirmDelivery(order.id)}
-                onOpenMap={openMap(order)}
-                onOpenRoute={() => void openOrderRoute(order).catch(warn('تعذر فتح المسار: '))}
-                onCall={(phone) =>
-                  void openWhenPossible('tel:' + phone).catch(warn('تعذر فتح الاتصال: '))
-                }
-              />
-            ))
+            drivers.myOrders
+              .slice(0, mine.limit)
+              .map((order) => (
+                <MyOrderCard
+                  key={order.id}
+                  order={order}
+                  onHandBack={() => handBack(order.id)}
+                  onConfirm={() => confirmDelivery(order.id)}
+                  onOpenMap={openMap(order)}
+                  onOpenRoute={() => void openOrderRoute(order).catch(warn('تعذر فتح المسار: '))}
+                  onCall={(phone) =>
+                    void openWhenPossible('tel:' + phone).catch(warn('تعذر فتح الاتصال: '))
+                  }
+                />
+              ))
           )}
         </div>
+        <div key={tab} ref={tab === 0 ? available.end : mine.end} />
       </IonContent>
       <div
         className={`courier-drawer-backdrop ${drawerOpen ? 'is-open' : ''}`}
