@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { failureText } from '../../backend/contract';
 import { AppSettings } from '../../config/settings';
 import type { WalletTransaction } from '../../models/WalletTransaction';
@@ -86,7 +86,11 @@ function SummaryCard({
   );
 }
 
-function TransactionCard({ movement }: { movement: WalletTransaction }) {
+const TransactionCard = memo(function TransactionCard({
+  movement,
+}: {
+  movement: WalletTransaction;
+}) {
   const look = movementLooks[movement.type];
   const description = movement.description?.trim() ? movement.description : null;
   return (
@@ -113,6 +117,21 @@ function TransactionCard({ movement }: { movement: WalletTransaction }) {
       </strong>
     </article>
   );
+});
+
+// The first movements paint with the page; the rest follow in steps, so that a long history
+// does not hold up the first frame.
+const FIRST_MOVEMENTS = 30;
+const MOVEMENTS_PER_STEP = 200;
+
+export function useShownCount(total: number): number {
+  const [shown, setShown] = useState(FIRST_MOVEMENTS);
+  useEffect(() => {
+    if (shown >= total) return;
+    const timer = setTimeout(() => setShown((count) => count + MOVEMENTS_PER_STEP), 0);
+    return () => clearTimeout(timer);
+  }, [shown, total]);
+  return Math.min(shown, total);
 }
 
 /** The seller's statement of account: balance, totals, movements and the top-up request. */
@@ -167,6 +186,7 @@ export function WalletScreen() {
   };
 
   const count = store.transactions.length;
+  const shownCount = useShownCount(count);
   return (
     <IonPage>
       <ScreenHeader title={WalletTexts.title} />
@@ -211,9 +231,9 @@ export function WalletScreen() {
                 )}
               </h2>
               {count > 0 ? (
-                store.transactions.map((movement) => (
-                  <TransactionCard key={movement.id} movement={movement} />
-                ))
+                store.transactions
+                  .slice(0, shownCount)
+                  .map((movement) => <TransactionCard key={movement.id} movement={movement} />)
               ) : store.errorMessage ? (
                 <p className="wallet-notice" data-testid="wallet-notice">
                   {store.errorMessage}
