@@ -17,9 +17,11 @@ const CartView = lazy(() => import('../product/screens').then((m) => ({ default:
 /** The cart as the home shell's tab; "تصفح المنتجات" goes to the catalogue tab. */
 export function CartTabView({ onBrowse }: { onBrowse: () => void }) {
   return (
-    <Suspense fallback={<TabLoading />}>
-      <CartView onBrowse={onBrowse} />
-    </Suspense>
+    <div className="home-cart-tab">
+      <Suspense fallback={<TabLoading />}>
+        <CartView onBrowse={onBrowse} />
+      </Suspense>
+    </div>
   );
 }
 
