@@ -1,5 +1,4 @@
 import type { ComponentType } from 'react';
-import PlaceholderScreen from '../screens/PlaceholderScreen';
 
 /**
  * Where each screen past the start screens is loaded from. This module is itself loaded on the
@@ -9,12 +8,6 @@ import PlaceholderScreen from '../screens/PlaceholderScreen';
  */
 
 type ScreenLoader = () => Promise<ComponentType>;
-
-/** Stands in for a screen that is not built yet; it names the screen that will be here. */
-function pending(name: string): ScreenLoader {
-  const Pending = () => <PlaceholderScreen name={name} />;
-  return () => Promise.resolve(Pending);
-}
 
 const shop = () => import('../screens/product/screens');
 const account = () => import('../screens/account/screens');
