@@ -115,20 +115,35 @@ test('analytics: windows around local midnight, the rate, best sellers and the d
 });
 
 test('analytics of the seeded store: totals and the rate from its orders', async ({ page }) => {
+  const storeOrders = () =>
+    serviceSelect<{ id: string; status: string; total_amount: number }>(
+      'orders',
+      `select=id,status,total_amount&seller_id=eq.${SELLER_LOCAL_ID}&order=id`,
+    );
   await signIn(page, 'seller.local@example.com');
+  // Other journeys add orders to this store while they run: the figures are checked against a
+  // load during which its orders did not change, reading again (the refresh button) otherwise.
+  let before = await storeOrders();
   await goInApp(page, '/seller-analytics');
   const screen = activePage(page);
-  await expect(screen.getByTestId('analytics-rate')).toBeVisible();
-  const orders = await serviceSelect<{ status: string; total_amount: number }>(
-    'orders',
-    `select=status,total_amount&seller_id=eq.${SELLER_LOCAL_ID}`,
-  );
-  const completed = orders.filter((o) => ['delivered', 'on_delivery'].includes(o.status));
-  const revenue = completed.reduce((sum, o) => sum + Number(o.total_amount), 0);
-  const rate = ((completed.length / orders.length) * 100).toFixed(1);
-  await expect(screen.getByTestId('analytics-rate')).toHaveText(`معدل التحويل: ${rate}%`);
-  await expect(screen.getByTestId('analytics-period').last()).toHaveText(
-    `💰 الإجماليد.ع${revenue.toLocaleString('en-US')}${completed.length} طلب`,
-  );
-  await expect(screen.getByTestId('analytics-stat').first()).toHaveText(`${orders.length}إجمالي`);
+  for (let attempt = 1; ; attempt++) {
+    const completed = before.filter((o) => ['delivered', 'on_delivery'].includes(o.status));
+    const revenue = completed.reduce((sum, o) => sum + Number(o.total_amount), 0);
+    const rate = ((completed.length / before.length) * 100).toFixed(1);
+    try {
+      await expect(screen.getByTestId('analytics-rate')).toHaveText(`معدل التحويل: ${rate}%`);
+      await expect(screen.getByTestId('analytics-period').last()).toHaveText(
+        `💰 الإجماليد.ع${revenue.toLocaleString('en-US')}${completed.length} طلب`,
+      );
+      await expect(screen.getByTestId('analytics-stat').first()).toHaveText(
+        `${before.length}إجمالي`,
+      );
+      return;
+    } catch (error) {
+      const after = await storeOrders();
+      if (attempt >= 5 || JSON.stringify(after) === JSON.stringify(before)) throw error;
+      before = after;
+      await screen.getByRole('button', { name: 'تحديث' }).click();
+    }
+  }
 });
