@@ -157,6 +157,9 @@ export function DriverDashboardScreen() {
   const mine = useGrowingWindow(drivers.myOrders.length);
 
   const loadAll = async () => {
+    // Opened straight at its address (a reload), the dashboard reads the courier itself: the
+    // start routing that usually has done so did not run.
+    if (!drivers.driver) await drivers.loadDriver();
     await drivers.loadAvailableOrders();
     await drivers.loadMyOrders();
     const figures = await drivers.getStats();
