@@ -41,8 +41,11 @@ test('a new user registers as a courier and lands on the dashboard under review'
 
   // Letters, spaces, a plus sign and a twelfth digit never reach the phone field.
   const phone = screen.getByLabel('رقم الهاتف');
-  await phone.fill('+964 abc 771');
-  await expect(phone).toHaveValue('964771');
+  // Filled until it holds: a field filled while its input is still being set up can lose the text.
+  await expect(async () => {
+    await phone.fill('+964 abc 771');
+    await expect(phone).toHaveValue('964771', { timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
   await phone.fill('07212345678');
   await submit.click();
   await expect(screen.getByText('رقم غير صحيح')).toBeVisible();
