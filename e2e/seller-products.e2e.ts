@@ -290,3 +290,21 @@ test('a promotion the backend refuses gives the coin back', async ({ page }) => 
   expect(profile!.coins).toBe(1);
   await expect(page).toHaveURL(new RegExp(`/promote-product/${id}$`));
 });
+
+test('the add-product form opened at its address (a reload) adds the product', async ({ page }) => {
+  const seller = await freshSeller(page);
+  await page.goto('/add-product');
+  const form = activePage(page);
+  await expect(form.getByRole('button', { name: 'إضافة المنتج' })).toBeVisible();
+  await chooseUnder(page, 'التصنيف', 'أطفال');
+  await pickInto(page, 0, picture('front.png', 60));
+  const title = `لعبة بعد إعادة التحميل ${Date.now().toString(36)}`;
+  await form.getByRole('textbox', { name: 'اسم المنتج' }).fill(title);
+  await form.getByRole('textbox', { name: 'السعر (د.ع)' }).fill('9000');
+  await form.getByRole('textbox', { name: 'رسوم التوصيل لكل المحافظات (د.ع)' }).fill('2000');
+  await form.getByRole('textbox', { name: 'الوصف' }).fill('لعبة خشبية للأطفال');
+  await form.getByRole('textbox', { name: 'الكمية المتوفرة' }).fill('3');
+  await form.getByRole('button', { name: 'إضافة المنتج' }).click();
+  await expect(page.getByText('تم إضافة المنتج بنجاح')).toBeVisible();
+  await expect.poll(async () => (await productsOf(seller)).map((p) => p.title)).toEqual([title]);
+});

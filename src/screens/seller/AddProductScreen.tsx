@@ -4,7 +4,7 @@ import { screenPaths } from '../../app/pushedScreens';
 import { failureText, StoreException } from '../../backend/contract';
 import { AppCategories } from '../../config/categories';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { readStore } from '../../providers/registry';
+import { readStore, useWatch } from '../../providers/registry';
 import { UserProvider } from '../../providers/UserProvider';
 import { BusyButton } from '../../ui/BusyButton';
 import { showSnackBar } from '../../ui/snackbar';
@@ -54,6 +54,9 @@ const EMPTY_FIELDS: ProductFieldValues = {
 
 /** The seller's form for a new product. */
 export default function AddProductScreen() {
+  // Opened at its address (a reload), the sign-in store starts here, so the signed-in seller
+  // is known by the time the form is sent.
+  useWatch(AuthProvider);
   useAnnounceClosing(screenPaths.addProduct);
   const mounted = useMounted();
   const texts = FormTexts.add;

@@ -4,7 +4,7 @@ import { failureText, StoreException } from '../../backend/contract';
 import { AppCategories } from '../../config/categories';
 import type { Product } from '../../models/Product';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { readStore } from '../../providers/registry';
+import { readStore, useWatch } from '../../providers/registry';
 import { UserProvider } from '../../providers/UserProvider';
 import { BusyButton } from '../../ui/BusyButton';
 import { toWhole } from '../../ui/format';
@@ -255,6 +255,9 @@ function EditProductForm({ product }: { product: Product }) {
 
 /** Changes one of the seller's products. */
 export default function EditProductScreen() {
+  // Opened at its address (a reload), the sign-in store starts here, so the signed-in seller
+  // is known by the time the form is sent.
+  useWatch(AuthProvider);
   const state = useSellerProduct();
   return (
     <IonPage>
