@@ -185,6 +185,8 @@ test('a product added with three pictures, sizes and colours, then edited and de
   // Deleted from the list after the question; "إلغاء" keeps it.
   await listed.getByRole('button', { name: 'حذف' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'إلغاء' }).click();
+  // The cancelled question leaves the page only once its closing animation has run.
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(listed).toBeVisible();
   await listed.getByRole('button', { name: 'حذف' }).click();
   await expect(page.locator('ion-alert')).toContainText('هل أنت متأكد من حذف هذا المنتج؟');
