@@ -76,9 +76,13 @@ test('the wishlist keeps favourites past the catalogue’s pages and through its
   await expect(tile(page, `مفضل أول ${tag}`).locator('.grid-tile-price')).toHaveText('4500 د.ع');
   await expect(tile(page, `مفضل ثان ${tag}`)).toBeVisible();
 
-  // A change of products makes the catalogue reload its first page; the favourites stay.
-  await serviceWrite('PATCH', 'products', `id=eq.${second}`, { title: `مفضل معدل ${tag}` });
-  await expect(tile(page, `مفضل معدل ${tag}`)).toBeVisible({ timeout: 15_000 });
+  // A change of products makes the catalogue reload its first page; the favourites stay. The
+  // catalogue's change feed joins in the background, so a change made before it has joined is
+  // not heard: the change is made again until it is.
+  await expect(async () => {
+    await serviceWrite('PATCH', 'products', `id=eq.${second}`, { title: `مفضل معدل ${tag}` });
+    await expect(tile(page, `مفضل معدل ${tag}`)).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 30_000 });
   await expect(tile(page, `مفضل أول ${tag}`)).toBeVisible();
 
   await tile(page, `مفضل أول ${tag}`).getByRole('button', { name: 'إزالة من المفضلة' }).click();
