@@ -10,22 +10,19 @@ import { BusyButton } from '../../ui/BusyButton';
 import { showSnackBar } from '../../ui/snackbar';
 import { useMounted } from '../../ui/useMounted';
 import { goBack, ScreenHeader } from '../account/ScreenHeader';
-import { PictureGrid, ProductChoicesSection, ProductField } from './ProductFormPieces';
+import { PictureGrid, ProductChoicesSection, ProductField } from './ProductFormFields';
 import {
-  COLORS_MISSING,
   compactSlots,
   FormTexts,
-  productNumbers,
-  requiresColors,
-  requiresSizes,
-  savedSizesAndColors,
+  missingChoice,
+  productDetails,
   SLOT_COUNT,
   validateProductFields,
   type ProductChoices,
   type ProductFieldErrors,
   type ProductFieldValues,
 } from './productForm';
-import { preparePicture, productImages } from './productPictures';
+import { productImages, usePicturePicking } from './productPictures';
 import { useAnnounceClosing } from './screenClosing';
 import './seller.css';
 import './productForm.css';
@@ -73,7 +70,6 @@ export default function AddProductScreen() {
   const [slots, setSlots] = useState<(File | null)[]>(() =>
     Array<File | null>(SLOT_COUNT).fill(null),
   );
-  const [preparing, setPreparing] = useState(0);
 
   // A submission reads the values as they are after its uploads, even once the screen has closed.
   const latest = useRef({ fields, choices });
@@ -82,19 +78,9 @@ export default function AddProductScreen() {
   const set = (field: keyof ProductFieldValues) => (text: string) =>
     setFields((current) => ({ ...current, [field]: text }));
 
-  const pickAt = async (index: number) => {
-    const images = productImages();
-    const picked = await images.pickImage();
-    if (!picked || !mounted()) return;
-    setPreparing((n) => n + 1);
-    try {
-      const picture = await preparePicture(images, picked);
-      if (!mounted()) return;
-      if (picture) setSlots((current) => current.map((s, i) => (i === index ? picture : s)));
-    } finally {
-      if (mounted()) setPreparing((n) => n - 1);
-    }
-  };
+  const { preparing, pickAt } = usePicturePicking((index, picture) =>
+    setSlots((current) => current.map((s, i) => (i === index ? picture : s))),
+  );
 
   const removeAt = (index: number) =>
     setSlots((current) => compactSlots(current.map((s, i) => (i === index ? null : s))));
@@ -109,12 +95,9 @@ export default function AddProductScreen() {
       showSnackBar(AddProductTexts.mainPictureMissing);
       return;
     }
-    if (requiresSizes(choices.category) && choices.sizes.length === 0) {
-      showSnackBar(texts.sizesMissing);
-      return;
-    }
-    if (requiresColors(choices.category) && choices.colors.length === 0) {
-      showSnackBar(COLORS_MISSING);
+    const missing = missingChoice(choices, texts);
+    if (missing) {
+      showSnackBar(missing);
       return;
     }
     try {
@@ -132,13 +115,7 @@ export default function AddProductScreen() {
       const now = latest.current;
       const catalogue = readStore(UserProvider);
       const added = await catalogue.addProduct(user.id, {
-        title: now.fields.title.trim(),
-        description: now.fields.description.trim(),
-        ...productNumbers(now.fields),
-        category: now.choices.category,
-        subcategory: now.choices.subcategory,
-        ...savedSizesAndColors(now.choices),
-        targetGender: now.choices.gender,
+        ...productDetails(now.fields, now.choices),
         imageUrl: mainLink,
         secondaryImageUrl: links[0] ?? null,
         image3: links[1] ?? null,

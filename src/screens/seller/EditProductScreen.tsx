@@ -11,22 +11,19 @@ import { toWhole } from '../../ui/format';
 import { showSnackBar } from '../../ui/snackbar';
 import { useMounted } from '../../ui/useMounted';
 import { goBack, ScreenHeader } from '../account/ScreenHeader';
-import { PictureGrid, ProductChoicesSection, ProductField } from './ProductFormPieces';
+import { PictureGrid, ProductChoicesSection, ProductField } from './ProductFormFields';
 import {
-  COLORS_MISSING,
   FormTexts,
+  missingChoice,
+  productDetails,
   normalizeInitialSizes,
-  productNumbers,
-  requiresColors,
-  requiresSizes,
-  savedSizesAndColors,
   SLOT_COUNT,
   validateProductFields,
   type ProductChoices,
   type ProductFieldErrors,
   type ProductFieldValues,
 } from './productForm';
-import { preparePicture, productImages } from './productPictures';
+import { productImages, usePicturePicking } from './productPictures';
 import { MISSING_PRODUCT, useSellerProduct } from './useSellerProduct';
 import './seller.css';
 import './productForm.css';
@@ -71,7 +68,6 @@ function EditProductForm({ product }: { product: Product }) {
   const [newPictures, setNewPictures] = useState<(File | null)[]>(() =>
     Array<File | null>(SLOT_COUNT).fill(null),
   );
-  const [preparing, setPreparing] = useState(0);
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
 
@@ -83,19 +79,9 @@ function EditProductForm({ product }: { product: Product }) {
   const set = (field: keyof ProductFieldValues) => (text: string) =>
     setFields((current) => ({ ...current, [field]: text }));
 
-  const pickAt = async (index: number) => {
-    const images = productImages();
-    const picked = await images.pickImage();
-    if (!picked || !mounted()) return;
-    setPreparing((n) => n + 1);
-    try {
-      const picture = await preparePicture(images, picked);
-      if (!mounted()) return;
-      if (picture) setNewPictures((current) => current.map((p, i) => (i === index ? picture : p)));
-    } finally {
-      if (mounted()) setPreparing((n) => n - 1);
-    }
-  };
+  const { preparing, pickAt } = usePicturePicking((index, picture) =>
+    setNewPictures((current) => current.map((p, i) => (i === index ? picture : p))),
+  );
 
   const discardAt = (index: number) =>
     setNewPictures((current) => current.map((p, i) => (i === index ? null : p)));
@@ -105,12 +91,9 @@ function EditProductForm({ product }: { product: Product }) {
     const found = validateProductFields(fields, texts);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    if (requiresSizes(choices.category) && choices.sizes.length === 0) {
-      showSnackBar(texts.sizesMissing);
-      return;
-    }
-    if (requiresColors(choices.category) && choices.colors.length === 0) {
-      showSnackBar(COLORS_MISSING);
+    const missing = missingChoice(choices, texts);
+    if (missing) {
+      showSnackBar(missing);
       return;
     }
     savingNow.current = true;
@@ -131,13 +114,7 @@ function EditProductForm({ product }: { product: Product }) {
       const now = latest.current;
       const catalogue = readStore(UserProvider);
       const updated = await catalogue.updateProduct(product.id, user.id, {
-        title: now.fields.title.trim(),
-        description: now.fields.description.trim(),
-        ...productNumbers(now.fields),
-        category: now.choices.category,
-        subcategory: now.choices.subcategory,
-        ...savedSizesAndColors(now.choices),
-        targetGender: now.choices.gender,
+        ...productDetails(now.fields, now.choices),
         imageUrl: links[0] ?? product.imageUrl,
         secondaryImageUrl: links[1] ?? null,
         image3: links[2] ?? null,

@@ -249,3 +249,23 @@ export function productNumbers(values: ProductFieldValues): {
     videoUrl: video === '' ? null : video,
   };
 }
+
+/** The snack bar a form shows when its category's sizes or colours are missing, else null. */
+export function missingChoice(choices: ProductChoices, texts: ProductFormTexts): string | null {
+  if (requiresSizes(choices.category) && choices.sizes.length === 0) return texts.sizesMissing;
+  if (requiresColors(choices.category) && choices.colors.length === 0) return COLORS_MISSING;
+  return null;
+}
+
+/** What both forms save of their fields and choices, pictures aside. */
+export function productDetails(values: ProductFieldValues, choices: ProductChoices) {
+  return {
+    title: values.title.trim(),
+    description: values.description.trim(),
+    ...productNumbers(values),
+    category: choices.category,
+    subcategory: choices.subcategory,
+    ...savedSizesAndColors(choices),
+    targetGender: choices.gender,
+  };
+}

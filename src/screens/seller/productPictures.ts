@@ -1,6 +1,8 @@
+import { useState } from 'react';
 import { supabase } from '../../backend/supabase';
 import { ImageService } from '../../services/ImageService';
 import { showSnackBar } from '../../ui/snackbar';
+import { useMounted } from '../../ui/useMounted';
 
 let service: ImageService | null = null;
 
@@ -31,4 +33,30 @@ export async function preparePicture(images: ImageService, picked: File): Promis
     return null;
   }
   return copy ?? picked;
+}
+
+/**
+ * Picking a picture into a form's slot: it is prepared before `place` receives it, and
+ * `preparing` counts the pictures still being prepared.
+ */
+export function usePicturePicking(place: (index: number, picture: File) => void): {
+  preparing: number;
+  pickAt: (index: number) => Promise<void>;
+} {
+  const mounted = useMounted();
+  const [preparing, setPreparing] = useState(0);
+  const pickAt = async (index: number) => {
+    const images = productImages();
+    const picked = await images.pickImage();
+    if (!picked || !mounted()) return;
+    setPreparing((n) => n + 1);
+    try {
+      const picture = await preparePicture(images, picked);
+      if (!mounted()) return;
+      if (picture) place(index, picture);
+    } finally {
+      if (mounted()) setPreparing((n) => n - 1);
+    }
+  };
+  return { preparing, pickAt };
 }
