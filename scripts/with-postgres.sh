@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Runs a command against a throw-away PostgreSQL cluster: made under a temporary directory,
-# listening only on 127.0.0.1 at $POSTGRES_PORT (55432), reached with a password made for this
-# run, and stopped and deleted when the command ends. The command finds the cluster's `postgres`
+# listening only on 127.0.0.1, reached with a password made for this run, and stopped and deleted
+# when the command ends. The port is $POSTGRES_PORT when set; otherwise the first free one from
+# 55432 up, so a server already listening there does not stop the run. The command finds the cluster's `postgres`
 # database in LOCAL_SUPABASE_DATABASE_URL.
 #
 #   scripts/with-postgres.sh npx vitest run --project backend supabase/tests local-supabase/test
@@ -15,7 +16,6 @@ if [ "$#" -eq 0 ]; then
   exit 2
 fi
 
-port="${POSTGRES_PORT:-55432}"
 bin="${POSTGRES_BIN:-}"
 if [ -z "$bin" ]; then
   bin="$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1 || true)"
@@ -58,12 +58,30 @@ in_dir "$bin/initdb" -D "$dir/data" -U postgres --pwfile="$dir/password" \
 rm -f "$dir/password"
 
 # A cluster for tests: nothing it holds needs to survive a crash.
-in_dir "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 start -o \
-  "-p $port -c listen_addresses=127.0.0.1 -k $dir -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300" \
-  >/dev/null || {
-  cat "$dir/server.log" >&2
-  exit 1
+start_on() {
+  in_dir "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 start -o \
+    "-p $1 -c listen_addresses=127.0.0.1 -k $dir -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300" \
+    >/dev/null 2>"$dir/pg_ctl.err"
 }
+if [ -n "${POSTGRES_PORT:-}" ]; then
+  candidates=("$POSTGRES_PORT")
+else
+  candidates=($(seq 55432 55463))
+fi
+port=""
+for candidate in "${candidates[@]}"; do
+  rm -f "$dir/server.log"
+  if start_on "$candidate"; then
+    port="$candidate"
+    break
+  fi
+  # Only a taken port is worth another try; any other failure is reported as it is.
+  grep -q "Address already in use" "$dir/server.log" || break
+done
+if [ -z "$port" ]; then
+  cat "$dir/pg_ctl.err" "$dir/server.log" >&2
+  exit 1
+fi
 
 export LOCAL_SUPABASE_DATABASE_URL="postgres://postgres:${password}@127.0.0.1:${port}/postgres"
 echo "PostgreSQL $("$bin/postgres" --version | sed 's/^[^0-9]*\([0-9.]*\).*/\1/') on 127.0.0.1:${port} (throw-away, under $dir)"
