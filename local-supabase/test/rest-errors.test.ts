@@ -185,7 +185,7 @@ describe('bad input gets a clear 4xx', () => {
     ],
     ['a media type it cannot answer', 'tags', { headers: { Accept: 'text/csv' } }, 406, 'PGRST107'],
     ['an unsupported method', 'tags', { method: 'PUT', body: '{}' }, 405, 'PGRST117'],
-    ['a negative limit', 'tags?limit=-1', {}, 400, 'PGRST100'],
+    ['a negative limit', 'tags?limit=-1', {}, 400, '2201W'],
     ['an unbalanced or=', 'tags?or=(id.eq.1', {}, 400, 'PGRST100'],
     [
       'an or= nested without end',

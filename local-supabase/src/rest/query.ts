@@ -564,6 +564,17 @@ function limitOffset(level: Level): string {
 }
 
 function nonNegative(value: string, key: string): number {
+  // A negative number reaches the database, which refuses it in its own words.
+  if (/^-\d+$/.test(value.trim())) {
+    const what = key.endsWith('limit') ? 'LIMIT' : 'OFFSET';
+    throw new HttpError(
+      400,
+      what === 'LIMIT' ? '2201W' : '2201X',
+      `${what} must not be negative`,
+      null,
+      null,
+    );
+  }
   if (!/^\d+$/.test(value.trim()))
     throw parseError(`${key} parameter (${value})`, 'expected a whole number');
   return Number(value.trim());

@@ -1,0 +1,4 @@
+import type { ReferenceArea } from './harness';
+
+/** Every area of reference cases; each module exports its area as `area`. */
+export const areas: (() => Promise<{ area: ReferenceArea }>)[] = [() => import('./paging')];
