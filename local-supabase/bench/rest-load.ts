@@ -60,8 +60,15 @@ try {
 
   await time(page, 200);
   await time(bare, 200);
-  const one = median(await time(page, 1000));
-  const tx = median(await time(bare, 1000));
+  // In turn, so that both see the same machine: other work on it slows them alike.
+  const pages: number[] = [];
+  const bares: number[] = [];
+  for (let i = 0; i < 2000; i++) {
+    pages.push(...(await time(page, 1)));
+    bares.push(...(await time(bare, 1)));
+  }
+  const one = median(pages);
+  const tx = median(bares);
   console.log(`catalogue page, one client:        median ${ms(one)}`);
   console.log(`bare transaction, same read:       median ${ms(tx)}`);
   console.log(`ratio (REST answer / bare tx):     ${(one / tx).toFixed(2)}x`);

@@ -122,13 +122,15 @@ const STALE_STATEMENT = new Set(['0A000', '26000']);
 
 /**
  * Runs statements in one call into the engine (bind, describe and execute each, parsed first
- * unless cached; one sync at the end) and answers the result of the last one. The first error
- * stops the batch and is thrown; a statement that gave no outcome at all throws statementLost().
+ * unless cached; one sync at the end) and answers the result of the one at `answer` (the last
+ * by default). The first error stops the batch and is thrown; a statement that gave no outcome
+ * at all throws statementLost().
  */
 export async function runBatch<T>(
   pg: PGlite,
   statements: Statement[],
   cache?: StatementCache,
+  answer = statements.length - 1,
 ): Promise<QueryResult<T>> {
   const parts: Uint8Array[] = [];
   const used: { sql: string; name: string; known: boolean }[] = [];
@@ -154,7 +156,7 @@ export async function runBatch<T>(
     throwOnError: false,
   });
   try {
-    const result = outcome<T>(pg, messages as Message[], statements.length);
+    const result = outcome<T>(pg, messages as Message[], statements.length, answer);
     for (const u of used) if (!u.known) cache?.remember(u.sql, u.name);
     return result;
   } catch (e) {
@@ -169,21 +171,26 @@ function lostOr(e: EngineError): EngineError {
   return e.code === '24000' && /cannot drop portal/.test(e.message) ? statementLost() : e;
 }
 
-function outcome<T>(pg: PGlite, messages: Message[], count: number): QueryResult<T> {
+function outcome<T>(
+  pg: PGlite,
+  messages: Message[],
+  count: number,
+  answer: number,
+): QueryResult<T> {
   let done = 0;
   let start = 0;
-  let last: Message[] = [];
+  let chosen: Message[] = [];
   let ready = false;
   for (const [i, m] of messages.entries()) {
     if (m.name === 'error') throw lostOr(m as unknown as EngineError);
     if (m.name === 'commandComplete' || m.name === 'emptyQuery') {
+      if (done === answer) chosen = messages.slice(start, i + 1);
       done++;
-      last = messages.slice(start, i + 1);
       start = i + 1;
     } else if (m.name === 'readyForQuery') ready = true;
   }
   if (done !== count || !ready) throw statementLost();
-  const [r] = parse.parseResults(last as never, pg.parsers);
+  const [r] = parse.parseResults(chosen as never, pg.parsers);
   if (!r) throw statementLost();
   return { rows: r.rows as T[], fields: r.fields, affectedRows: r.affectedRows };
 }

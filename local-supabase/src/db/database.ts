@@ -34,9 +34,25 @@ export interface ExecOptions {
   onNotice?: (notice: Notice) => void;
 }
 
+export interface QueryOptions {
+  /**
+   * Nothing else of the transaction follows this statement. A read-only transaction of asRole()
+   * may then commit in the same call into the engine; a statement after it is refused.
+   */
+  last?: boolean;
+}
+
+/** A statement sent after the one marked last: it is refused rather than run. */
+export const afterLastStatement = () =>
+  new Error('The transaction has committed: no statement may follow its last one');
+
 /** What a transaction body may run; nested calls on the Database itself would wait forever. */
 export interface Tx {
-  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
+  query<T = Record<string, unknown>>(
+    sql: string,
+    params?: unknown[],
+    opts?: QueryOptions,
+  ): Promise<QueryResult<T>>;
   exec(sql: string, opts?: ExecOptions): Promise<void>;
 }
 
@@ -175,16 +191,30 @@ export class PgliteDatabase implements Database {
       { sql: opts.readOnly ? 'begin read only' : 'begin' },
       { sql: set.sql, params: set.params },
     ];
+    // A read-only transaction of a single statement needs no BEGIN or COMMIT: the statements of
+    // one call into the engine form one transaction, which its closing sync ends.
+    const alone = opts.readOnly
+      ? roleStatement(claims, {
+          ...opts,
+          settings: { ...opts.settings, transaction_read_only: 'on' },
+        })
+      : null;
     return this.enqueue(async () => {
-      const tx = new RoleTx(this.pg, this.statements, begin, this.statementTimeoutMs);
+      const tx = new RoleTx(
+        this.pg,
+        this.statements,
+        begin,
+        this.statementTimeoutMs,
+        alone && { sql: alone.sql, params: alone.params },
+      );
       let result: R;
       try {
         result = await fn(tx);
       } catch (e) {
-        if (tx.opened) await runCommand(this.pg, 'rollback');
+        if (tx.opened && !tx.committed) await runCommand(this.pg, 'rollback');
         throw e;
       }
-      if (tx.opened) await runCommand(this.pg, 'commit');
+      if (tx.opened && !tx.committed) await runCommand(this.pg, 'commit');
       return result;
     });
   }
@@ -218,45 +248,60 @@ function wrap(t: Transaction): Tx {
 
 /**
  * The statements of one asRole() transaction. BEGIN and the request settings travel in the same
- * call into the engine as the first statement; plain text parameters go in one call each.
+ * call into the engine as the first statement; plain text parameters go in one call each. The
+ * last statement of a read-only transaction carries its COMMIT too.
  */
 class RoleTx implements Tx {
   opened = false;
+  committed = false;
 
   constructor(
     private readonly pg: PGlite,
     private readonly cache: StatementCache,
     private pending: Statement[],
     private readonly timeoutMs: number,
+    /** For a read-only transaction: the settings that open it without BEGIN. */
+    private readonly alone: Statement | null,
   ) {}
 
   async query<T = Record<string, unknown>>(
     sql: string,
     params: unknown[] = [],
+    opts: QueryOptions = {},
   ): Promise<QueryResult<T>> {
+    this.stillOpen();
     const text = textParams(params);
     if (text === null) {
       await this.open();
       return this.timed(() => this.pg.query<T>(sql, params));
     }
     const first = this.pending.length > 0;
-    const batch = [...this.pending, { sql, params: text }];
+    const statement = { sql, params: text };
+    // The last statement of a read-only transaction ends it in the same call: alone (the call
+    // is the transaction) or with its COMMIT. Nothing is there to undo, so the commit need not
+    // wait for the time check: a statement that overran still answers the timeout.
+    const last = opts.last === true && this.alone !== null;
+    let batch: Statement[];
+    if (last && first) batch = [this.alone as Statement, statement];
+    else batch = [...this.pending, statement, ...(last ? [{ sql: 'commit' }] : [])];
+    const answer = batch.length - (last && !first ? 2 : 1);
     this.pending = [];
-    this.opened = true;
+    this.opened = !(last && first);
     return this.timed(async () => {
       try {
-        return await runBatch<T>(this.pg, batch, this.cache);
+        return await runBatch<T>(this.pg, batch, this.cache, answer);
       } catch (e) {
         // A cached statement whose tables changed shape since: parse it again, once, when
         // nothing else of the transaction has run yet.
         if (!first || (e as { code?: string }).code !== '0A000') throw e;
         await runCommand(this.pg, 'rollback');
-        return runBatch<T>(this.pg, batch, this.cache);
+        return runBatch<T>(this.pg, batch, this.cache, answer);
       }
-    });
+    }, last);
   }
 
   async exec(sql: string, opts: ExecOptions = {}): Promise<void> {
+    this.stillOpen();
     await this.open();
     await this.timed(() => this.pg.exec(sql, opts.onNotice ? { onNotice: opts.onNotice } : {}));
   }
@@ -273,10 +318,16 @@ class RoleTx implements Tx {
    * The engine cannot be interrupted while it runs a statement, so a statement that overran the
    * limit is failed when it returns: its work is rolled back and the caller gets the timeout.
    */
-  private async timed<T>(run: () => Promise<T>): Promise<T> {
+  private async timed<T>(run: () => Promise<T>, commits = false): Promise<T> {
     const t = performance.now();
     const r = await run();
+    if (commits) this.committed = true;
     if (this.timeoutMs > 0 && performance.now() - t > this.timeoutMs) throw statementTimedOut();
     return r;
+  }
+
+  /** Once committed, a statement would run outside the caller's role and transaction. */
+  private stillOpen(): void {
+    if (this.committed) throw afterLastStatement();
   }
 }

@@ -1,5 +1,13 @@
 import pg from 'pg';
-import type { AsRoleOptions, Database, ExecOptions, Notice, QueryResult, Tx } from './database';
+import {
+  afterLastStatement,
+  type AsRoleOptions,
+  type Database,
+  type ExecOptions,
+  type Notice,
+  type QueryResult,
+  type Tx,
+} from './database';
 import { roleStatement } from './session';
 import { DatabaseStartError } from './startError';
 
@@ -234,7 +242,22 @@ export class PostgresDatabase implements Database {
     return this.transaction(async (tx) => {
       if (opts.readOnly) await tx.exec('set transaction read only');
       await tx.query(set.sql, set.params);
-      return fn(tx);
+      // As on the embedded database, nothing may follow a read-only transaction's last statement.
+      let ended = false;
+      const refuseAfterLast = () => {
+        if (ended) throw afterLastStatement();
+      };
+      return fn({
+        query: async (sql, params, q) => {
+          refuseAfterLast();
+          if (q?.last && opts.readOnly) ended = true;
+          return tx.query(sql, params);
+        },
+        exec: async (sql, o) => {
+          refuseAfterLast();
+          return tx.exec(sql, o);
+        },
+      });
     });
   }
 

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ServerContext } from '../context';
 import { EngineError } from '../db/batch';
-import type { Tx } from '../db/database';
+import type { QueryOptions, Tx } from '../db/database';
 import { firstRow } from '../db/first-row';
 import { HttpError, claimsFromRequest, readJson, sendError, sendRaw, type Handler } from '../http';
 import type { Claims } from '../jwt';
@@ -359,10 +359,12 @@ async function aggregate(
   rowsSql: string,
   params: string[],
   withClause = '',
+  opts: QueryOptions = {},
 ): Promise<Rows> {
   const r = await tx.query<Rows & { pgrst_status: string | null; pgrst_headers: string | null }>(
     `${withClause}select coalesce(json_agg(r), '[]')::text as body, count(*)::int as n, ${RESPONSE_COLUMNS} from (${rowsSql}) as r`,
     params,
+    opts,
   );
   const row = firstRow(r);
   keepResponse(info, row);
@@ -419,7 +421,10 @@ async function read(
   oneComposite = false,
 ): Promise<Answer> {
   const { b, top } = planRead(schema, table, info, skip, seed);
-  const rows = await aggregate(tx, info, b.rows(top, source), b.params.values);
+  // Without a count to follow, the rows are the transaction's last statement.
+  const rows = await aggregate(tx, info, b.rows(top, source), b.params.values, '', {
+    last: !info.prefs.count,
+  });
   let total: number | null = null;
   if (info.prefs.count) {
     const c = planRead(schema, table, info, skip, seed);
