@@ -73,6 +73,13 @@ try {
   console.log(`bare transaction, same read:       median ${ms(tx)}`);
   console.log(`ratio (REST answer / bare tx):     ${(one / tx).toFixed(2)}x`);
 
+  // A guest and a signed-in user in turn: each role runs the page under its own plans.
+  const member = await server.clientFor(await server.createUser());
+  await time(() => page(member), 100);
+  const turns: number[] = [];
+  for (let i = 0; i < 1000; i++) turns.push(...(await time(() => page(i % 2 ? anon : member), 1)));
+  console.log(`guest and signed-in user in turn:  median ${ms(median(turns))}`);
+
   const clients = Array.from({ length: 10 }, () => server.anon());
   const latencies: number[] = [];
   const until = performance.now() + 5000;

@@ -70,14 +70,16 @@ interface Message {
 /**
  * Named prepared statements by SQL text, so that a statement seen before is only bound and run:
  * the engine then skips parsing and, after a few runs, planning. The engine drops a cached plan
- * itself when a table it reads changes, and plans again for each role where row security applies.
+ * itself when a table it reads changes. Where row security applies, a plan holds for the role it
+ * was made under and is made again when another role runs it, so callers keep one statement per
+ * role (`scope`): guests and signed-in users taking turns would otherwise plan at every turn.
  */
 export class StatementCache {
   private readonly names = new Map<string, string>();
   private closing: string[] = [];
   private next = 0;
 
-  constructor(private readonly size = 256) {}
+  constructor(private readonly size = 512) {}
 
   /** The statement's name, and whether it still has to be parsed. */
   lookup(sql: string): { name: string; known: boolean } {
@@ -131,6 +133,7 @@ export async function runBatch<T>(
   statements: Statement[],
   cache?: StatementCache,
   answer = statements.length - 1,
+  scope = '',
 ): Promise<QueryResult<T>> {
   const parts: Uint8Array[] = [];
   const used: { sql: string; name: string; known: boolean }[] = [];
@@ -139,9 +142,10 @@ export async function runBatch<T>(
   for (const s of statements) {
     let name = '';
     if (cache) {
-      const entry = cache.lookup(s.sql);
+      const key = scope === '' ? s.sql : `${scope}\u0000${s.sql}`;
+      const entry = cache.lookup(key);
       name = entry.name;
-      used.push({ sql: s.sql, ...entry });
+      used.push({ sql: key, ...entry });
       if (!entry.known) parts.push(protocol.serialize.parse({ name, text: s.sql }));
     } else parts.push(protocol.serialize.parse({ text: s.sql }));
     parts.push(

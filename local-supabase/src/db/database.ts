@@ -206,6 +206,7 @@ export class PgliteDatabase implements Database {
         begin,
         this.statementTimeoutMs,
         alone && { sql: alone.sql, params: alone.params },
+        set.role,
       );
       let result: R;
       try {
@@ -262,6 +263,8 @@ class RoleTx implements Tx {
     private readonly timeoutMs: number,
     /** For a read-only transaction: the settings that open it without BEGIN. */
     private readonly alone: Statement | null,
+    /** The role the statements run under: their prepared statements are its own. */
+    private readonly role: string,
   ) {}
 
   async query<T = Record<string, unknown>>(
@@ -289,13 +292,13 @@ class RoleTx implements Tx {
     this.opened = !(last && first);
     return this.timed(async () => {
       try {
-        return await runBatch<T>(this.pg, batch, this.cache, answer);
+        return await runBatch<T>(this.pg, batch, this.cache, answer, this.role);
       } catch (e) {
         // A cached statement whose tables changed shape since: parse it again, once, when
         // nothing else of the transaction has run yet.
         if (!first || (e as { code?: string }).code !== '0A000') throw e;
         await runCommand(this.pg, 'rollback');
-        return runBatch<T>(this.pg, batch, this.cache, answer);
+        return runBatch<T>(this.pg, batch, this.cache, answer, this.role);
       }
     }, last);
   }
@@ -311,7 +314,7 @@ class RoleTx implements Tx {
     const batch = this.pending;
     this.pending = [];
     this.opened = true;
-    await runBatch(this.pg, batch, this.cache);
+    await runBatch(this.pg, batch, this.cache, batch.length - 1, this.role);
   }
 
   /**

@@ -10,7 +10,7 @@ export function roleStatement(
   claims: Record<string, unknown> | null,
   opts: AsRoleOptions = {},
   statementTimeoutMs = 0,
-): { sql: string; params: string[] } {
+): { sql: string; params: string[]; role: string } {
   const role = typeof claims?.role === 'string' && claims.role !== '' ? claims.role : 'anon';
   const json = JSON.stringify(claims ?? { role: 'anon' });
   // auth.uid(), auth.role() and auth.email() read request.jwt.claims: the per-claim settings
@@ -25,5 +25,5 @@ export function roleStatement(
     ['role', role],
   ];
   const sets = settings.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ');
-  return { sql: `select ${sets}`, params: settings.flat() };
+  return { sql: `select ${sets}`, params: settings.flat(), role };
 }
