@@ -160,7 +160,11 @@ const cases: [string, Case][] = [
   // JSON paths
   [
     'a cast applies to the whole path',
-    { path: 'spans?select=id,doc->list->>0::int&id=eq.1', status: 200, answer: [{ id: 1, 0: 1 }] },
+    {
+      path: 'spans?select=id,doc->list->>0::int&id=eq.1',
+      status: 200,
+      answer: [{ id: 1, list: 1 }],
+    },
   ],
   [
     'a negative index counts from the end',

@@ -1,8 +1,13 @@
 import { HttpError } from '../http';
 
 /** PGRST100: a query parameter that does not parse. */
-export const parseError = (what: string, details: string) =>
-  new HttpError(400, 'PGRST100', `"failed to parse ${what}"`, details);
+export const parseError = (what: string, details: string, column?: number) =>
+  new HttpError(
+    400,
+    'PGRST100',
+    `"failed to parse ${what}"${column === undefined ? '' : ` (line 1, column ${column})`}`,
+    details,
+  );
 
 /** Postgres SQLSTATE → HTTP status, as PostgREST maps them. */
 export function statusForSqlState(code: string, anonymous: boolean): number {

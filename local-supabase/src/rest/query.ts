@@ -12,7 +12,13 @@ import {
 } from './filters';
 import { findRelationship, type Relationship } from './relationships';
 import type { Column, SchemaCache, Table } from './schema';
-import { parseSelect, type EmbedItem, type JsonStep, type SelectItem } from './select-parser';
+import {
+  parseSelect,
+  type EmbedItem,
+  type FieldItem,
+  type JsonStep,
+  type SelectItem,
+} from './select-parser';
 
 export const ident = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
@@ -452,7 +458,7 @@ export class Builder {
         for (const c of level.table.columns)
           fields.push(`${a}.${ident(c.name)} as ${ident(c.name)}`);
       } else if (item.type === 'field') {
-        const key = item.alias ?? item.path.at(-1)?.key ?? item.column;
+        const key = fieldKey(item);
         const path = this.columnExpr(level.alias, item, level.table);
         const expr = item.cast ? `(${path})::${item.cast}` : path;
         fields.push(`${expr} as ${ident(key)}`);
@@ -544,7 +550,7 @@ export class Builder {
     const keys: string[] = [];
     for (const item of level.items) {
       if (item.type === 'star') keys.push(...level.table.columns.map((c) => c.name));
-      else if (item.type === 'field') keys.push(item.alias ?? item.path.at(-1)?.key ?? item.column);
+      else if (item.type === 'field') keys.push(fieldKey(item));
       else if (item.type === 'embed') {
         const child = level.children.get(item.alias ?? item.name)!;
         if (item.children.length === 0) continue;
@@ -554,6 +560,14 @@ export class Builder {
     }
     return keys;
   }
+}
+
+/** The key a field answers under: its alias, else the last key of its JSON path (array indexes
+ * do not count), else its column. */
+function fieldKey(item: FieldItem): string {
+  if (item.alias) return item.alias;
+  const key = item.path.filter((s) => !/^-?\d+$/.test(s.key)).at(-1);
+  return key?.key ?? item.column;
 }
 
 function limitOffset(level: Level): string {

@@ -26,15 +26,20 @@ export interface EmbedItem {
 export type SelectItem =
   { type: 'star' } | { type: 'count'; alias: string | null } | FieldItem | EmbedItem;
 
-const STOP = new Set([',', '(', ')', ':', '!', '"', '-', '>', '.']);
+/** Characters that end a name; a dash ends one only before ">" (an arrow). */
+const STOP = new Set([',', '(', ')', ':', '!', '"', '>', '.']);
+/** Characters that end a JSON key; ":" only as the start of a cast. */
+const KEY_STOP = new Set([',', '(', ')', '.', '>', '"']);
 
 /** Parses a select= value into its tree: fields, aliases, casts, JSON paths and embeds. */
 export function parseSelect(input: string): SelectItem[] {
   const src = input;
   let pos = 0;
   const fail = (msg: string): never => {
-    throw parseError(`select parameter (${src})`, `${msg} at position ${pos + 1}`);
+    throw parseError(`select parameter (${src})`, msg, pos + 1);
   };
+  const unexpected = () =>
+    src[pos] === undefined ? 'unexpected end of input' : `unexpected "${src[pos]}"`;
   const peek = (s: string) => src.startsWith(s, pos);
   const skipSpace = () => {
     while (pos < src.length && /\s/.test(src.charAt(pos))) pos++;
@@ -54,9 +59,38 @@ export function parseSelect(input: string): SelectItem[] {
       return out;
     }
     const start = pos;
-    while (pos < src.length && !STOP.has(src.charAt(pos)) && !/\s/.test(src.charAt(pos))) pos++;
+    while (pos < src.length && !STOP.has(src.charAt(pos)) && !peek('->')) pos++;
+    // Names may hold spaces ("Just A Server Model"); those around them are not part of them.
+    const text = src.slice(start, pos).trim();
+    if (text === '') {
+      pos = start;
+      fail(unexpected());
+    }
+    return text;
+  }
+
+  /** A JSON key, or an array index: a whole number, negative ones counting from the end. */
+  function jsonKey(): string {
+    if (src[pos] === '-') {
+      pos++;
+      if (!/[0-9]/.test(src.charAt(pos))) fail(`${unexpected()} expecting digit`);
+      const digits = /^[0-9]+/.exec(src.slice(pos))?.[0] ?? '';
+      pos += digits.length;
+      return `-${digits}`;
+    }
+    const start = pos;
+    while (
+      pos < src.length &&
+      !KEY_STOP.has(src.charAt(pos)) &&
+      !peek('::') &&
+      !peek('->') &&
+      !/\s/.test(src.charAt(pos))
+    )
+      pos++;
     if (pos === start)
-      fail(src[pos] === undefined ? 'unexpected end of input' : `unexpected "${src[pos]}"`);
+      fail(
+        `${unexpected()} expecting "-", digit or any non reserved character different from: .,>()`,
+      );
     return src.slice(start, pos);
   }
 
@@ -127,12 +161,7 @@ export function parseSelect(input: string): SelectItem[] {
     while (peek('->')) {
       const op = peek('->>') ? '->>' : '->';
       pos += op.length;
-      // A negative array index counts from the end: data->-1.
-      const negative = /^-\d+/.exec(src.slice(pos));
-      if (negative) {
-        pos += negative[0].length;
-        path.push({ op, key: negative[0] });
-      } else path.push({ op, key: name() });
+      path.push({ op, key: jsonKey() });
     }
     let cast: string | null = null;
     if (peek('::')) {

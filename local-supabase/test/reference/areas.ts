@@ -1,4 +1,11 @@
 import type { ReferenceArea } from './harness';
 
 /** Every area of reference cases; each module exports its area as `area`. */
-export const areas: (() => Promise<{ area: ReferenceArea }>)[] = [() => import('./paging')];
+export const areas: (() => Promise<{ area: ReferenceArea }>)[] = [
+  () => import('./paging'),
+  () => import('./filtering'),
+  () => import('./shaping'),
+  () => import('./logic-trees'),
+  () => import('./json-paths'),
+  () => import('./ranges'),
+];
