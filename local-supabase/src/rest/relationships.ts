@@ -84,35 +84,28 @@ export function findRelationship(
         }
       }
     }
-  } else if (from.columnMap.has(name)) {
-    // An embed named after a key column of the parent: the table that column refers to.
-    for (const fk of schema.foreignKeys) {
-      if (fk.table === from.name && sameCols(fk.columns, [name])) {
-        const t = schema.tables.get(fk.refTable);
-        if (t) candidates.push({ kind: 'm2o', target: t, fk, junction: null, toOne: true });
-      }
-    }
-  } else {
-    // An embed named after a foreign key constraint: the table on its other side.
-    for (const fk of schema.foreignKeys) {
-      if (fk.name !== name) continue;
-      if (fk.table === from.name) {
-        const t = schema.tables.get(fk.refTable);
-        if (t) candidates.push({ kind: 'm2o', target: t, fk, junction: null, toOne: true });
-      } else if (fk.refTable === from.name) {
-        const t = schema.tables.get(fk.table);
-        const o2o = t ? isUnique(t, fk.columns) : false;
-        if (t)
-          candidates.push({ kind: o2o ? 'o2o' : 'o2m', target: t, fk, junction: null, toOne: o2o });
-      }
+  }
+  // An embed may also name a key of the parent, by its column or its constraint: the table on
+  // the key's other side. A table of the same name does not hide such a key.
+  const byKey: Relationship[] = [];
+  for (const fk of schema.foreignKeys) {
+    const byColumn = fk.table === from.name && sameCols(fk.columns, [name]);
+    if (!byColumn && fk.name !== name) continue;
+    if (fk.table === from.name) {
+      const t = schema.tables.get(fk.refTable);
+      if (t) byKey.push({ kind: 'm2o', target: t, fk, junction: null, toOne: true });
+    } else if (fk.refTable === from.name) {
+      const t = schema.tables.get(fk.table);
+      const o2o = t ? isUnique(t, fk.columns) : false;
+      if (t) byKey.push({ kind: o2o ? 'o2o' : 'o2m', target: t, fk, junction: null, toOne: o2o });
     }
   }
   // Named by a column or a constraint, a key leads to its table; views over that table only
   // repeat the same key, and count only when no table is on the other side.
-  if (!target) {
-    const tables = candidates.filter((r) => r.target.kind === 'table');
-    if (tables.length) candidates.splice(0, candidates.length, ...tables);
-  }
+  const tables = byKey.filter((r) => r.target.kind === 'table');
+  for (const r of tables.length ? tables : byKey)
+    if (!candidates.some((c) => c.fk === r.fk && c.kind === r.kind && c.target === r.target))
+      candidates.push(r);
 
   let found = candidates;
   if (hint !== null) {

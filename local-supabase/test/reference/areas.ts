@@ -8,4 +8,5 @@ export const areas: (() => Promise<{ area: ReferenceArea }>)[] = [
   () => import('./logic-trees'),
   () => import('./json-paths'),
   () => import('./ranges'),
+  () => import('./inner-joins'),
 ];
