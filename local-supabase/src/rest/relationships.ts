@@ -1,5 +1,5 @@
 import { HttpError } from '../http';
-import type { ForeignKey, SchemaCache, Table } from './schema';
+import type { DbFunction, ForeignKey, SchemaCache, Table } from './schema';
 
 export interface Relationship {
   /** many-to-one and one-to-one answer an object, one-to-many and many-to-many an array. */
@@ -9,6 +9,10 @@ export interface Relationship {
   /** For many-to-many: the junction table and its key towards the target. */
   junction: { table: Table; toTarget: ForeignKey } | null;
   toOne: boolean;
+  /** A many-to-one key whose columns are unique in their own table: one row to one row. */
+  unique?: boolean;
+  /** An embed through a function of the parent's row; its key has no columns. */
+  fn?: DbFunction;
 }
 
 const sameCols = (a: string[], b: string[]) =>
@@ -18,15 +22,24 @@ function isUnique(table: Table, cols: string[]): boolean {
   return table.uniqueKeys.some((k) => sameCols(k, cols));
 }
 
+function toParent(from: Table, target: Table, fk: ForeignKey): Relationship {
+  const unique = isUnique(from, fk.columns);
+  return { kind: 'm2o', target, fk, junction: null, toOne: true, ...(unique ? { unique } : {}) };
+}
+
 function describe(
   from: Table,
   r: Relationship,
 ): { cardinality: string; embedding: string; relationship: string } {
+  const cols = (fk: ForeignKey) => `${fk.name}(${fk.columns.join(', ')})`;
+  // A key reads from the embedding side to the embedded one.
+  const [own, other] =
+    r.kind === 'm2o' ? [r.fk.columns, r.fk.refColumns] : [r.fk.refColumns, r.fk.columns];
   const via = r.junction
-    ? `${r.junction.table.name} using ${r.fk.name} and ${r.junction.toTarget.name}`
-    : `${r.fk.name} using ${r.fk.table}(${r.fk.columns.join(', ')}) and ${r.fk.refTable}(${r.fk.refColumns.join(', ')})`;
+    ? `${r.junction.table.name} using ${cols(r.fk)} and ${cols(r.junction.toTarget)}`
+    : `${r.fk.name} using ${from.name}(${own.join(', ')}) and ${r.target.name}(${other.join(', ')})`;
   const cardinality = {
-    m2o: 'many-to-one',
+    m2o: r.unique ? 'one-to-one' : 'many-to-one',
     o2o: 'one-to-one',
     o2m: 'one-to-many',
     m2m: 'many-to-many',
@@ -45,6 +58,18 @@ export function findRelationship(
   name: string,
   hint: string | null,
 ): Relationship {
+  // A function of the parent's row named so takes the place of any key of that name.
+  const computed = schema.computedRelationships.get(from.name)?.get(name);
+  const computedTarget = computed && schema.tables.get(computed.target);
+  if (computed && computedTarget)
+    return {
+      kind: computed.toOne ? 'm2o' : 'o2m',
+      target: computedTarget,
+      fk: { name, table: from.name, columns: [], refTable: computedTarget.name, refColumns: [] },
+      junction: null,
+      toOne: computed.toOne,
+      fn: computed.fn,
+    };
   const candidates: Relationship[] = [];
   const target = schema.tables.get(name);
   if (target) {
@@ -53,7 +78,7 @@ export function findRelationship(
       // parent is reached by the key column's name instead.
       const self = fk.table === fk.refTable;
       if (fk.table === from.name && fk.refTable === target.name && !self) {
-        candidates.push({ kind: 'm2o', target, fk, junction: null, toOne: true });
+        candidates.push(toParent(from, target, fk));
       }
       if (fk.table === target.name && fk.refTable === from.name) {
         const o2o = isUnique(target, fk.columns);
@@ -93,7 +118,7 @@ export function findRelationship(
     if (!byColumn && fk.name !== name) continue;
     if (fk.table === from.name) {
       const t = schema.tables.get(fk.refTable);
-      if (t) byKey.push({ kind: 'm2o', target: t, fk, junction: null, toOne: true });
+      if (t) byKey.push(toParent(from, t, fk));
     } else if (fk.refTable === from.name) {
       const t = schema.tables.get(fk.table);
       const o2o = t ? isUnique(t, fk.columns) : false;
@@ -131,7 +156,7 @@ export function findRelationship(
       `Could not find a relationship between '${from.name}' and '${name}' in the schema cache`,
       hint === null
         ? `Searched for a foreign key relationship between '${from.name}' and '${name}' in the schema '${schema.schema}', but no matches were found.`
-        : `Searched for a foreign key relationship between '${from.name}' and '${name}' in the schema '${schema.schema}' using the hint '${hint}', but no matches were found.`,
+        : `Searched for a foreign key relationship between '${from.name}' and '${name}' using the hint '${hint}' in the schema '${schema.schema}', but no matches were found.`,
       null,
     );
   }

@@ -51,6 +51,16 @@ export interface DbFunction {
   returnColumns: Column[];
   returnTable: string | null;
   volatility: 'i' | 's' | 'v';
+  /** The rows a set-returning function declares it answers (ROWS n). */
+  rows: number;
+}
+
+/** A function of one row of a table that answers rows of another: an embed like a key. */
+export interface ComputedRelationship {
+  fn: DbFunction;
+  target: string;
+  /** Not a set, or a set of one row (ROWS 1): an object rather than an array. */
+  toOne: boolean;
 }
 
 export interface SchemaCache {
@@ -62,6 +72,8 @@ export interface SchemaCache {
   requestSettings: Set<string>;
   /** Computed fields by table: functions of one row of the table, selectable as its columns. */
   computed: Map<string, Map<string, DbFunction>>;
+  /** Embeds through functions, by the table they take a row of, then by name. */
+  computedRelationships: Map<string, Map<string, ComputedRelationship>>;
 }
 
 /** Settings PostgREST gives each request beside the claims. */
@@ -112,6 +124,7 @@ select c.relname as name,
 from pg_class c
 join pg_namespace n on n.oid = c.relnamespace
 where n.nspname = $1 and c.relkind in ('r', 'p', 'v', 'm', 'f')
+order by c.oid
 `;
 
 const foreignKeysSql = `
@@ -126,6 +139,7 @@ join pg_namespace n on n.oid = cl.relnamespace
 join pg_class ref on ref.oid = con.confrelid
 join pg_namespace rn on rn.oid = ref.relnamespace
 where con.contype = 'f' and n.nspname = $1 and rn.nspname = $1
+order by con.oid
 `;
 
 const functionsSql = `
@@ -148,7 +162,8 @@ select p.proname as name,
        coalesce((
          select json_agg(json_build_object('name', a.attname, 'type', format_type(a.atttypid, a.atttypmod)) order by a.attnum)
          from pg_attribute a where a.attrelid = t.typrelid and a.attnum > 0 and not a.attisdropped), '[]') as "retColumns",
-       p.provolatile as volatility
+       p.provolatile as volatility,
+       p.prorows::float8 as rows
 from pg_proc p
 join pg_namespace n on n.oid = p.pronamespace
 join pg_type t on t.oid = p.prorettype
@@ -171,6 +186,7 @@ interface RawFunction {
   retRelSchema: string | null;
   retColumns: { name: string; type: string }[];
   volatility: 'i' | 's' | 'v';
+  rows: number;
 }
 
 /**
@@ -185,6 +201,18 @@ function argType(type: string): string {
 
 function toColumn(c: { name: string; type: string }): Column {
   return { name: c.name, type: c.type, nullable: true, hasDefault: false, generated: false };
+}
+
+/** The table whose row is a function's only argument, if it takes just that. */
+function rowArgTable(
+  schema: string,
+  tables: Map<string, Table>,
+  fn: DbFunction,
+): Table | undefined {
+  const [arg, ...more] = fn.args;
+  if (!arg || more.length) return undefined;
+  const table = arg.type.startsWith(`${schema}.`) ? arg.type.slice(schema.length + 1) : arg.type;
+  return tables.get(table.replace(/^"(.*)"$/, '$1'));
 }
 
 /** Reads tables, views, keys and functions of one schema from the catalogue. */
@@ -249,6 +277,7 @@ export async function loadSchema(db: Database, schema: string): Promise<SchemaCa
         returnTable:
           f.retIsComposite && f.retRelSchema === schema && f.retRelName ? f.retRelName : null,
         volatility: f.volatility,
+        rows: f.rows,
       };
       const list = functions.get(f.name) ?? [];
       list.push(fn);
@@ -258,18 +287,35 @@ export async function loadSchema(db: Database, schema: string): Promise<SchemaCa
     const computed = new Map<string, Map<string, DbFunction>>();
     for (const list of functions.values())
       for (const fn of list) {
-        const [arg, ...more] = fn.args;
-        if (!arg || more.length || fn.returnsSet || fn.returnKind === 'void') continue;
-        const table = arg.type.startsWith(`${schema}.`)
-          ? arg.type.slice(schema.length + 1)
-          : arg.type;
-        const t = tableMap.get(table.replace(/^"(.*)"$/, '$1'));
+        if (fn.returnsSet || fn.returnKind === 'void') continue;
+        const t = rowArgTable(schema, tableMap, fn);
         if (!t || t.columnMap.has(fn.name)) continue;
         const fields = computed.get(t.name) ?? new Map<string, DbFunction>();
         fields.set(fn.name, fn);
         computed.set(t.name, fields);
       }
-    return { schema, tables: tableMap, foreignKeys, functions, requestSettings, computed };
+    const computedRelationships = new Map<string, Map<string, ComputedRelationship>>();
+    for (const list of functions.values())
+      for (const fn of list) {
+        const t = rowArgTable(schema, tableMap, fn);
+        if (!t || !fn.returnTable || !tableMap.has(fn.returnTable)) continue;
+        const rels = computedRelationships.get(t.name) ?? new Map<string, ComputedRelationship>();
+        rels.set(fn.name, {
+          fn,
+          target: fn.returnTable,
+          toOne: !fn.returnsSet || fn.rows === 1,
+        });
+        computedRelationships.set(t.name, rels);
+      }
+    return {
+      schema,
+      tables: tableMap,
+      foreignKeys,
+      functions,
+      requestSettings,
+      computed,
+      computedRelationships,
+    };
   });
 }
 
@@ -310,9 +356,17 @@ async function viewForeignKeys(
       if (columns.has(column) && o.table !== 0) origins.push({ view, column, ...o });
   }
   if (origins.length === 0) return [];
-  const baseColumns = await tx.query<{ oid: number; base: string; attnum: number; name: string }>(
+  const baseColumns = await tx.query<{
+    oid: number;
+    base: string;
+    attnum: number;
+    name: string;
+    pk: boolean;
+  }>(
     `select c.oid::int as oid, n.nspname || '.' || c.relname as base, a.attnum::int as attnum,
-            a.attname as name
+            a.attname as name,
+            exists (select 1 from pg_index i
+                    where i.indrelid = c.oid and i.indisprimary and a.attnum = any (i.indkey)) as pk
      from pg_class c
      join pg_namespace n on n.oid = c.relnamespace
      join pg_attribute a on a.attrelid = c.oid and a.attnum > 0
@@ -322,6 +376,22 @@ async function viewForeignKeys(
   const baseColumn = new Map(
     baseColumns.rows.map((r) => [`${r.oid}:${r.attnum}`, { base: r.base, name: r.name }]),
   );
+  // A view that shows every primary key column of one of its base tables has that key too (so
+  // that it can serve as the junction of a many-to-many embed).
+  const pkColumns = new Map<number, number[]>();
+  for (const r of baseColumns.rows)
+    if (r.pk) pkColumns.set(r.oid, [...(pkColumns.get(r.oid) ?? []), r.attnum]);
+  for (const [view, table] of tables) {
+    if (table.kind !== 'view' || table.primaryKey.length) continue;
+    const shown = origins.filter((o) => o.view === view);
+    for (const [oid, attnums] of pkColumns) {
+      const key = attnums.map((n) => shown.find((o) => o.table === oid && o.attnum === n)?.column);
+      if (key.some((c) => c === undefined)) continue;
+      table.primaryKey = key as string[];
+      table.uniqueKeys.push(table.primaryKey);
+      break;
+    }
+  }
   // schema.base -> view -> base column -> view column
   const viewsOf = new Map<string, Map<string, Map<string, string>>>();
   for (const o of origins) {
