@@ -59,6 +59,10 @@ export interface Child {
   rel: Relationship;
   /** rel=is.null (true) or rel=not.is.null (false): parents without, or with, related rows. */
   nullFilter?: boolean;
+  /** Named by an is.null test inside or=/and=, so its rows are looked up even for a count. */
+  tested?: boolean;
+  /** While its SQL is built: the expression that is null when it has no related rows. */
+  found?: string;
   level: Level;
 }
 
@@ -200,7 +204,25 @@ export class Builder {
 
   private checkColumns(level: Level, cond: Condition): void {
     if (cond.kind === 'logic') cond.children.forEach((c) => this.checkColumns(level, c));
-    else this.column(level.table, cond.column.column);
+    else {
+      const child = this.testedEmbed(level, cond);
+      if (child) child.tested = true;
+      else this.column(level.table, cond.column.column);
+    }
+  }
+
+  /** The embed an `embed.is.null` or `embed.not.is.null` test names, if the filter is one. */
+  private testedEmbed(level: Level, f: FilterCondition): Child | undefined {
+    if (f.op !== 'is' || f.column.path.length || level.table.columnMap.has(f.column.column))
+      return undefined;
+    const v = f.value.toLowerCase();
+    return v === 'null' || v === 'not_null' ? level.children.get(f.column.column) : undefined;
+  }
+
+  private testsEmbeds(level: Level, cond: Condition): boolean {
+    return cond.kind === 'logic'
+      ? cond.children.some((c) => this.testsEmbeds(level, c))
+      : this.testedEmbed(level, cond) !== undefined;
   }
 
   private parseOrder(level: Level, value: string): OrderTerm[] {
@@ -228,14 +250,14 @@ export class Builder {
             'PGRST108',
             `'${embed}' is not an embedded resource in this request`,
             null,
-            null,
+            `Verify that '${embed}' is included in the 'select' query parameter.`,
           );
         if (!child.rel.toOne)
           throw new HttpError(
             400,
             'PGRST118',
             `A related order on '${embed}' is not possible`,
-            `'${level.table.name}' and '${child.rel.target.name}' do not form a many-to-one or one-to-one relationship`,
+            `'${level.table.name}' and '${embed}' do not form a many-to-one or one-to-one relationship`,
           );
         const column = parseColumnRef(inner, what);
         this.column(child.rel.target, column.column);
@@ -284,6 +306,9 @@ export class Builder {
   }
 
   private filter(level: Level, f: FilterCondition): string {
+    const tested = this.testedEmbed(level, f);
+    if (tested?.found)
+      return `${tested.found} is ${f.value.toLowerCase() === 'null' ? '' : 'not '}null`;
     const col = this.columnExpr(level.alias, f.column, level.table);
     const jsonValued = f.column.path.at(-1)?.op === '->';
     const lhs = jsonValued ? `(${col})::jsonb` : col;
@@ -393,6 +418,8 @@ export class Builder {
       if (item.type === 'embed') {
         const child = level.children.get(item.alias ?? item.name);
         if (!child) continue;
+        // A function of the row takes the whole row.
+        if (child.rel.fn) return null;
         const own = child.rel.kind === 'm2o' ? child.rel.fk.columns : child.rel.fk.refColumns;
         own.forEach((c) => cols.add(c));
       }
@@ -413,9 +440,20 @@ export class Builder {
     return [...cols].some(computed) ? null : [...cols];
   }
 
+  /** What an embedded level reads from: its table, or a function called with the parent's row. */
+  private sourceOf(child: Child, parent: Level): string {
+    const s = ident(this.schema.schema);
+    const fn = child.rel.fn;
+    if (fn)
+      return `${s}.${ident(fn.name)}(${ident(parent.alias)}::${s}.${ident(parent.table.name)})`;
+    return `${s}.${ident(child.rel.target.name)}`;
+  }
+
   /** The join condition between an embedded level and its parent. */
   private joinCondition(child: Child, parentAlias: string): string {
     const { rel, level } = child;
+    // A function of the parent's row already answers only the related rows.
+    if (rel.fn) return 'true';
     const c = ident(level.alias);
     const p = ident(parentAlias);
     if (rel.kind === 'm2o')
@@ -445,7 +483,7 @@ export class Builder {
     level: Level,
     source: string,
     extraWhere: string[] = [],
-    opts: { forCount?: boolean } = {},
+    opts: { forCount?: boolean; flatten?: boolean } = {},
   ): string {
     const a = ident(level.alias);
     const fields: string[] = [];
@@ -465,60 +503,73 @@ export class Builder {
       } else if (item.type === 'embed') {
         const child = level.children.get(item.alias ?? item.name)!;
         const e = ident(this.nextAlias('e'));
-        const childSource = `${ident(this.schema.schema)}.${ident(child.rel.target.name)}`;
+        const childSource = this.sourceOf(child, level);
         const cond = this.joinCondition(child, level.alias);
-        if (opts.forCount && !item.inner && child.nullFilter === undefined) continue;
+        if (opts.forCount && !item.inner && child.nullFilter === undefined && !child.tested)
+          continue;
+        // Each lateral answers pgrst_found (true, or null when nothing is related), for
+        // rel=is.null and !inner.
+        const found = `${e}.pgrst_found`;
+        child.found = found;
         if (child.nullFilter !== undefined)
-          embedWhere.push(`${e}.body is ${child.nullFilter ? '' : 'not '}null`);
+          embedWhere.push(`${found} is ${child.nullFilter ? '' : 'not '}null`);
+        if (item.inner) embedWhere.push(`${found} is not null`);
         if (item.children.length === 0) {
           // rel!inner(): joined only to filter the parent; it adds no key.
           const inner = this.rows(child.level, childSource, [cond], { forCount: true });
           joins.push(
-            `left join lateral (select true as body from (${inner}) as x limit 1) as ${e} on true`,
+            `left join lateral (select true as pgrst_found from (${inner}) as x limit 1) as ${e} on true`,
           );
-          if (item.inner) embedWhere.push(`${e}.body is not null`);
           continue;
         }
         if (child.level.countOnly) {
           const inner = this.rows(child.level, childSource, [cond], { forCount: true });
           joins.push(
-            `left join lateral (select json_build_array(json_build_object('count', count(*))) as body from (${inner}) as x) as ${e} on true`,
+            `left join lateral (select json_build_array(json_build_object('count', count(*))) as body, true as pgrst_found from (${inner}) as x) as ${e} on true`,
           );
           fields.push(`${e}.body as ${ident(child.key)}`);
           continue;
         }
-        const inner = this.rows(child.level, childSource, [cond]);
-        if (item.spread && child.rel.toOne) {
-          joins.push(`left join lateral (${inner}) as ${e} on true`);
+        // Below a to-many spread, a to-many embed joins its rows to the parent's rather than
+        // gathering them: the spread then gathers them all.
+        const joined = opts.flatten === true && !child.rel.toOne;
+        const limit = child.rel.toOne ? ' limit 1' : '';
+        if (item.spread && (child.rel.toOne || joined)) {
+          const inner = this.rows(child.level, childSource, [cond], { flatten: opts.flatten });
+          joins.push(
+            `left join lateral (select true as pgrst_found, x.* from (${inner}) as x${limit}) as ${e} on true`,
+          );
           for (const k of this.keysOf(child.level)) fields.push(`${e}.${ident(k)} as ${ident(k)}`);
           continue;
         }
         if (item.spread) {
           // A to-many spread answers each of its keys as the array of the related rows' values.
+          const inner = this.rows(child.level, childSource, [cond], { flatten: true });
           const keys = this.keysOf(child.level);
           const aggs = keys.map((k) => `json_agg(x.${ident(k)}) as ${ident(k)}`);
           joins.push(
-            `left join lateral (select ${aggs.join(', ')} from (${inner}) as x) as ${e} on true`,
+            `left join lateral (select ${[...aggs, 'bool_or(true) as pgrst_found'].join(', ')} from (${inner}) as x) as ${e} on true`,
           );
           for (const k of keys)
             fields.push(`coalesce(${e}.${ident(k)}, '[]'::json) as ${ident(k)}`);
           continue;
         }
-        if (child.rel.toOne) {
+        const inner = this.rows(child.level, childSource, [cond]);
+        if (child.rel.toOne || joined) {
           joins.push(
-            `left join lateral (select row_to_json(x) as body from (${inner}) as x limit 1) as ${e} on true`,
+            `left join lateral (select row_to_json(x) as body, true as pgrst_found from (${inner}) as x${limit}) as ${e} on true`,
           );
           fields.push(`${e}.body as ${ident(child.key)}`);
         } else {
           joins.push(
-            `left join lateral (select json_agg(x) as body from (${inner}) as x) as ${e} on true`,
+            `left join lateral (select json_agg(x) as body, bool_or(true) as pgrst_found from (${inner}) as x) as ${e} on true`,
           );
           fields.push(`coalesce(${e}.body, '[]'::json) as ${ident(child.key)}`);
         }
-        if (item.inner) embedWhere.push(`${e}.body is not null`);
       }
     }
-    for (const cond of level.conditions) where.push(this.condition(level, cond));
+    for (const cond of level.conditions)
+      (this.testsEmbeds(level, cond) ? embedWhere : where).push(this.condition(level, cond));
     if (opts.forCount) {
       const all = [...where, ...embedWhere];
       return `select 1 from ${source} as ${a} ${joins.join(' ')}${all.length ? ` where ${all.join(' and ')}` : ''}`;
@@ -529,7 +580,7 @@ export class Builder {
         const child = level.children.get(t.embed)!;
         const o = this.nextAlias('o');
         const sub: Child = { ...child, level: { ...child.level, alias: o } };
-        expr = `(select ${this.columnExpr(o, t.column, child.rel.target)} from ${ident(this.schema.schema)}.${ident(child.rel.target.name)} as ${ident(o)} where ${this.joinCondition(sub, level.alias)})`;
+        expr = `(select ${this.columnExpr(o, t.column, child.rel.target)} from ${this.sourceOf(child, level)} as ${ident(o)} where ${this.joinCondition(sub, level.alias)} limit 1)`;
       } else expr = this.columnExpr(level.alias, t.column, level.table);
       return `${expr} ${t.desc ? 'desc' : 'asc'}${t.nulls ? ` nulls ${t.nulls}` : ''}`;
     });

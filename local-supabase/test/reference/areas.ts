@@ -9,4 +9,5 @@ export const areas: (() => Promise<{ area: ReferenceArea }>)[] = [
   () => import('./json-paths'),
   () => import('./ranges'),
   () => import('./inner-joins'),
+  () => import('./disambiguation'),
 ];
