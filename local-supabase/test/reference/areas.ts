@@ -10,4 +10,7 @@ export const areas: (() => Promise<{ area: ReferenceArea }>)[] = [
   () => import('./ranges'),
   () => import('./inner-joins'),
   () => import('./disambiguation'),
+  () => import('./spreads'),
+  () => import('./computed'),
+  () => import('./related'),
 ];
