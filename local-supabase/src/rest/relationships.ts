@@ -161,10 +161,10 @@ export function findRelationship(
     );
   }
   const details = found.map((r) => describe(from, r));
-  // A table and a view over it can share a constraint's name: name each option once.
-  const options = [
-    ...new Set(found.map((r) => `'${name}!${r.junction ? r.junction.table.name : r.fk.name}'`)),
-  ].join(', ');
+  // One option per relationship, as the details list them, even where two share a name.
+  const options = found
+    .map((r) => `'${name}!${r.junction ? r.junction.table.name : r.fk.name}'`)
+    .join(', ');
   throw new HttpError(
     300,
     'PGRST201',

@@ -13,4 +13,5 @@ export const areas: (() => Promise<{ area: ReferenceArea }>)[] = [
   () => import('./spreads'),
   () => import('./computed'),
   () => import('./related'),
+  () => import('./reads'),
 ];

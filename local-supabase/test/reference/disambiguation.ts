@@ -105,6 +105,51 @@ export const area: ReferenceArea = {
         ],
       ]),
     },
+    {
+      name: 'four ways through one junction are ambiguous',
+      path: 'whatev_sites?select=*,whatev_projects(*)',
+      status: 300,
+      answer: ambiguous(
+        'whatev_sites',
+        'whatev_projects',
+        ['1', '2'].flatMap((s) =>
+          ['1', '2'].map((p): [string, string, string] => [
+            'many-to-many',
+            `whatev_jobs using whatev_jobs_site_id_${s}_fkey(site_id_${s}) and whatev_jobs_project_id_${p}_fkey(project_id_${p})`,
+            'whatev_jobs',
+          ]),
+        ),
+      ),
+    },
+    ...['1', '2'].flatMap((s) =>
+      ['1', '2'].map((p) => ({
+        name: `one way through the junction by spreading it, site ${s} and project ${p}`,
+        path: `whatev_sites?select=*,whatev_jobs!site_id_${s}(...whatev_projects!project_id_${p}(*))`,
+        status: 200,
+        answer: [],
+      })),
+    ),
+    {
+      name: 'a self many-to-many told apart by spreading, one way',
+      path: 'posters?select=*,subscribers:subscriptions!subscribed(...posters!subscriber(*))&limit=1',
+      status: 200,
+      answer: [
+        {
+          id: 1,
+          name: 'Mark',
+          subscribers: [
+            { id: 3, name: 'Bill' },
+            { id: 4, name: 'Jeff' },
+          ],
+        },
+      ],
+    },
+    {
+      name: 'a self many-to-many told apart by spreading, the other way',
+      path: 'posters?select=*,subscriptions!subscriber(...posters!subscribed(*))&limit=1',
+      status: 200,
+      answer: [{ id: 1, name: 'Mark', subscriptions: [{ id: 2, name: 'Elon' }] }],
+    },
     // by key name
     {
       name: 'an embed by constraint name',

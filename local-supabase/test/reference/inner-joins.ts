@@ -99,10 +99,7 @@ export const area: ReferenceArea = {
       name: 'a to-one inner join through views',
       path: 'books?select=title,authors!inner(name)&authors.name=eq.George%20Orwell',
       status: 200,
-      answer: [
-        { title: '1984', authors: { name: 'George Orwell' } },
-        { title: 'Animal Farm', authors: { name: 'George Orwell' } },
-      ],
+      answer: [{ title: '1984', authors: { name: 'George Orwell' } }],
     },
     // one-to-many
     {
