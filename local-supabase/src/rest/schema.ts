@@ -139,6 +139,9 @@ join pg_namespace n on n.oid = cl.relnamespace
 join pg_class ref on ref.oid = con.confrelid
 join pg_namespace rn on rn.oid = ref.relnamespace
 where con.contype = 'f' and n.nspname = $1 and rn.nspname = $1
+  -- A partitioned table's keys hold for the whole table: the copies on its partitions are not
+  -- relationships of their own.
+  and con.conparentid = 0
 order by con.oid
 `;
 
@@ -416,7 +419,8 @@ async function viewForeignKeys(
      join pg_namespace n on n.oid = cl.relnamespace
      join pg_class ref on ref.oid = con.confrelid
      join pg_namespace rn on rn.oid = ref.relnamespace
-     where con.contype = 'f' and (n.nspname || '.' || cl.relname = any ($1) or rn.nspname || '.' || ref.relname = any ($1))`,
+     where con.contype = 'f' and con.conparentid = 0
+       and (n.nspname || '.' || cl.relname = any ($1) or rn.nspname || '.' || ref.relname = any ($1))`,
     [[...viewsOf.keys()]],
   );
   const ends = (relSchema: string, rel: string) => [

@@ -14,4 +14,5 @@ export const areas: (() => Promise<{ area: ReferenceArea }>)[] = [
   () => import('./computed'),
   () => import('./related'),
   () => import('./reads'),
+  () => import('./partitions'),
 ];
