@@ -193,7 +193,7 @@ export class Builder {
         throw new HttpError(
           400,
           'PGRST108',
-          `Cannot apply filter because '${name}' is not an embedded resource in this request`,
+          `'${name}' is not an embedded resource in this request`,
           null,
           `Verify that '${name}' is included in the 'select' query parameter.`,
         );

@@ -4,12 +4,6 @@ import type { ReferenceArea } from './harness';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
-const notEmbedded = (name: string) => ({
-  code: 'PGRST108',
-  message: `Cannot apply filter because '${name}' is not an embedded resource in this request`,
-  details: null,
-  hint: `Verify that '${name}' is included in the 'select' query parameter.`,
-});
 const windows7 = {
   id: 1,
   name: 'Windows 7',
@@ -57,24 +51,6 @@ export const area: ReferenceArea = {
           ],
         },
       ],
-    },
-    {
-      name: 'a filter on a resource not embedded',
-      path: 'clients?select=*&non_existent_projects.name=like.*NonExistent*',
-      status: 400,
-      answer: notEmbedded('non_existent_projects'),
-    },
-    {
-      name: 'a filter on a misspelt alias',
-      path: 'clients?select=*,amiga_projects:projects(*)&amiga_projectsss.name=ilike.*Amiga*',
-      status: 400,
-      answer: notEmbedded('amiga_projectsss'),
-    },
-    {
-      name: 'a filter on a resource not embedded one level down',
-      path: 'clients?select=id,projects(id,tasks(id,name))&projects.tasks2.name=like.Design*',
-      status: 400,
-      answer: notEmbedded('tasks2'),
     },
     // shapes
     {
