@@ -99,9 +99,20 @@ export function jsonDepth(text: string): number {
 
 /** Reads a JSON body; an empty body is undefined, anything but JSON is a 400. */
 export async function readJson(req: IncomingMessage, limit: number): Promise<unknown> {
+  return (await readJsonText(req, limit)).value;
+}
+
+/**
+ * Reads a JSON body with its text as sent, which keeps what parsing drops (repeated keys, the
+ * spacing of json values); an empty body is undefined, anything but JSON is a 400.
+ */
+export async function readJsonText(
+  req: IncomingMessage,
+  limit: number,
+): Promise<{ value: unknown; text: string }> {
   const raw = await readBody(req, limit);
   const text = raw.toString('utf8');
-  if (text.trim() === '') return undefined;
+  if (text.trim() === '') return { value: undefined, text };
   if (jsonDepth(text) > MAX_JSON_DEPTH)
     throw new HttpError(
       400,
@@ -110,9 +121,9 @@ export async function readJson(req: IncomingMessage, limit: number): Promise<unk
       `Arrays and objects nest more than ${MAX_JSON_DEPTH} levels deep`,
     );
   try {
-    return JSON.parse(text);
-  } catch (e) {
-    throw new HttpError(400, 'PGRST102', 'Empty or invalid json', (e as Error).message);
+    return { value: JSON.parse(text), text };
+  } catch {
+    throw new HttpError(400, 'PGRST102', 'Empty or invalid json');
   }
 }
 

@@ -3,10 +3,17 @@ import type { ServerContext } from '../context';
 import { EngineError } from '../db/batch';
 import type { QueryOptions, Tx } from '../db/database';
 import { firstRow } from '../db/first-row';
-import { HttpError, claimsFromRequest, readJson, sendError, sendRaw, type Handler } from '../http';
+import {
+  HttpError,
+  claimsFromRequest,
+  readJsonText,
+  sendError,
+  sendRaw,
+  type Handler,
+} from '../http';
 import type { Claims } from '../jwt';
 import { fromPgError, isPgError } from './errors';
-import { parsePrefer, type Preferences } from './prefer';
+import { appliedPreferences, parsePrefer, type Preferences } from './prefer';
 import { Builder, ident, type Level } from './query';
 import { loadSchema, type Column, type DbFunction, type SchemaCache, type Table } from './schema';
 import { OPERATORS, splitTopLevel } from './filters';
@@ -32,9 +39,17 @@ interface RequestInfo {
   singular: boolean;
   claims: Claims;
   body: unknown;
+  /** The body as sent (JSON), for writes that hand it to the database unchanged. */
+  bodyText: string;
   range: { offset: number; limit: number | null } | null;
   /** What the statement set in response.status and response.headers, if anything. */
   response: ResponseSettings;
+  /** False when resolution= had nothing to resolve on (a table without keys or on_conflict). */
+  resolutionHonoured: boolean;
+  /** The most rows a limited update or delete may change. */
+  writeLimit: number | null;
+  /** A merging upsert answers 200 when it inserted nothing: it counts the rows it inserted. */
+  countInserted: boolean;
 }
 
 interface ResponseSettings {
@@ -217,10 +232,12 @@ async function handle(
     throw new HttpError(404, 'PGRST125', `Invalid path specified in request URL`, null, null);
   }
 
-  const body =
+  const { value: body, text: bodyText } =
     method === 'POST' || method === 'PATCH'
-      ? await readJson(req, ctx.settings.restMaxBodyBytes)
-      : undefined;
+      ? await readJsonText(req, ctx.settings.restMaxBodyBytes)
+      : { value: undefined, text: '' };
+  if (target.kind === 'table' && body === undefined && (method === 'POST' || method === 'PATCH'))
+    throw new HttpError(400, 'PGRST102', 'Empty or invalid json');
   if (target.kind === 'table' && Array.isArray(body) && body.length > ctx.settings.maxWriteRows)
     throw new HttpError(
       413,
@@ -245,8 +262,12 @@ async function handle(
     singular,
     claims,
     body,
+    bodyText,
     range: method === 'GET' ? rangeHeader(req) : null,
     response: { status: null, headers: null },
+    resolutionHonoured: true,
+    writeLimit: null,
+    countInserted: false,
   };
   const readOnly = method === 'GET' || method === 'HEAD';
   const settings = requestSettings(schema.requestSettings, req, method, url);
@@ -273,14 +294,8 @@ async function handle(
       throw fromPgError(lostRegex(e, query), (claims.role ?? 'anon') === 'anon');
     else throw e;
   }
-  if (prefs.applied.length)
-    answer.headers['Preference-Applied'] = prefs.applied
-      .filter(
-        (p) =>
-          (!p.startsWith('handling') && !p.startsWith('max-affected')) ||
-          prefs.handling === 'strict',
-      )
-      .join(', ');
+  const applied = appliedPreferences(prefs, { resolution: info.resolutionHonoured });
+  if (applied) answer.headers['Preference-Applied'] = applied;
   sendRaw(res, answer.status, method === 'HEAD' ? '' : answer.body, answer.headers);
 }
 
@@ -360,9 +375,12 @@ async function aggregate(
   params: string[],
   withClause = '',
   opts: QueryOptions = {},
-): Promise<Rows> {
-  const r = await tx.query<Rows & { pgrst_status: string | null; pgrst_headers: string | null }>(
-    `${withClause}select coalesce(json_agg(r), '[]')::text as body, count(*)::int as n, ${RESPONSE_COLUMNS} from (${rowsSql}) as r`,
+  extraColumns = '',
+): Promise<Rows & { inserted?: number }> {
+  const r = await tx.query<
+    Rows & { inserted?: number; pgrst_status: string | null; pgrst_headers: string | null }
+  >(
+    `${withClause}select coalesce(json_agg(r), '[]')::text as body, count(*)::int as n, ${extraColumns}${RESPONSE_COLUMNS} from (${rowsSql}) as r`,
     params,
     opts,
   );
@@ -484,6 +502,7 @@ const isBodyObject = (v: unknown): v is Record<string, unknown> =>
 function bodyRows(body: unknown): Record<string, unknown>[] {
   if (isBodyObject(body)) return [body];
   if (Array.isArray(body) && body.every(isBodyObject)) return body;
+  if (Array.isArray(body)) throw new HttpError(400, 'PGRST102', 'All object keys must match');
   throw new HttpError(
     400,
     'PGRST102',
@@ -498,6 +517,7 @@ function bodyRows(body: unknown): Record<string, unknown>[] {
 function bodyObject(body: unknown): Record<string, unknown> {
   if (isBodyObject(body)) return body;
   if (Array.isArray(body) && body.every(isBodyObject)) return body[0] ?? {};
+  if (Array.isArray(body)) throw new HttpError(400, 'PGRST102', 'All object keys must match');
   throw new HttpError(400, 'PGRST102', 'The request body must be a JSON object');
 }
 
@@ -510,6 +530,13 @@ function writeColumns(
   const param = query.get('columns');
   let cols: string[];
   if (param !== null) {
+    if (param.trim() === '')
+      throw new HttpError(
+        400,
+        'PGRST100',
+        `"failed to parse columns parameter ()" (line 1, column 1)`,
+        'unexpected end of input expecting field name (* or [a..z0..9_$])',
+      );
     cols = splitTopLevel(param, `columns parameter (${param})`)
       .map((c) => c.trim().replace(/^"(.*)"$/, '$1'))
       .filter((c) => c !== '');
@@ -536,6 +563,7 @@ async function finishWrite(
   let n: number;
   let body = '';
   let location: string | null = null;
+  let inserted: number | undefined;
   if (representation) {
     // The select tree runs over the written rows; its parameters follow the mutation's.
     const b = new Builder(schema);
@@ -547,16 +575,23 @@ async function finishWrite(
         writeFilters.append(k, v);
     b.applyQuery(top, writeFilters);
     const read = b.columnsRead(top);
-    const returning = read === null ? '*' : read.length ? read.map(ident).join(', ') : 'null';
+    let returning = read === null ? '*' : read.length ? read.map(ident).join(', ') : 'null';
+    // A row the upsert inserted has no deleting transaction; one it updated has this one.
+    if (info.countInserted) returning += ', (xmax = 0) as pgrst_inserted';
     const rows = await aggregate(
       tx,
       info,
       b.rows(top, 'pgrst_mut'),
       b.params.values,
       `with pgrst_mut as (${mutation} returning ${returning}) `,
+      {},
+      info.countInserted
+        ? '(select count(*)::int from pgrst_mut where pgrst_inserted) as inserted, '
+        : '',
     );
     n = rows.n;
     body = rows.body;
+    inserted = rows.inserted;
   } else if (info.prefs.return === 'headers-only' && created && table.primaryKey.length) {
     // The Location of the (last) row written, by its primary key.
     const pk = table.primaryKey;
@@ -586,14 +621,22 @@ async function finishWrite(
       `The query affects ${n} rows`,
     );
   }
+  if (info.writeLimit !== null && n > info.writeLimit)
+    throw new HttpError(
+      400,
+      'PGRST110',
+      'The maximum number of rows allowed to change was surpassed',
+      `Results contain ${n} rows changed but the maximum number allowed is ${info.writeLimit}`,
+    );
   if (info.singular && n !== 1) throw notOneRow(n);
   const total = info.prefs.count ? n : null;
+  // An update answers the range of rows it changed; an insert or a delete only their count.
   const headers: Record<string, string> = {
-    'Content-Range': representation ? contentRange(0, n, total) : `*/${total ?? '*'}`,
+    'Content-Range': info.method === 'PATCH' ? contentRange(0, n, total) : `*/${total ?? '*'}`,
   };
   if (representation)
     return {
-      status: created ? 201 : 200,
+      status: created && inserted !== 0 ? 201 : 200,
       body: shape(body, n, info.singular),
       headers: { ...headers, ...contentType(info.singular) },
     };
@@ -613,7 +656,7 @@ async function insert(
   if (rows.length === 0) {
     const representation = info.prefs.return === 'representation';
     return {
-      status: 201,
+      status: info.prefs.resolution === 'merge-duplicates' ? 200 : 201,
       body: representation ? (info.singular ? shape('[]', 0, true) : '[]') : '',
       headers: { 'Content-Range': '*/*', ...(representation ? contentType(false) : {}) },
     };
@@ -626,13 +669,8 @@ async function insert(
   const colList = cols.map(ident).join(', ');
   let sql: string;
   if (cols.length === 0) {
-    if (rows.length !== 1)
-      throw new HttpError(
-        400,
-        'PGRST102',
-        'Rows without any column can only be inserted one at a time',
-      );
-    sql = `insert into ${target} as pgrst_target default values`;
+    // One row of defaults for each (empty) object.
+    sql = `insert into ${target} as pgrst_target select from json_array_elements(${add(JSON.stringify(rows))}::json)`;
   } else if (info.prefs.missing === 'default') {
     // Keys a row lacks take the column's default rather than null.
     const values = rows.map((row) => {
@@ -641,11 +679,14 @@ async function insert(
     });
     sql = `insert into ${target} as pgrst_target (${colList}) values ${values.join(', ')}`;
   } else {
-    const p = add(JSON.stringify(rows));
+    // The body as sent keeps what parsing drops, such as repeated keys inside a json value.
+    const p = add(Array.isArray(info.body) ? info.bodyText : `[${info.bodyText}]`);
     sql = `insert into ${target} as pgrst_target (${colList}) select ${cols.map((c) => `pgrst_body.${ident(c)}`).join(', ')} from json_populate_recordset(null::${target}, ${p}::json) as pgrst_body`;
   }
-  if (info.prefs.resolution) {
-    const onConflict = info.query.get('on_conflict');
+  const onConflict = info.query.get('on_conflict');
+  // Without a key or on_conflict there is nothing to resolve on: a plain insert.
+  info.resolutionHonoured = onConflict !== null || table.primaryKey.length > 0;
+  if (info.prefs.resolution && info.resolutionHonoured) {
     const conflictCols =
       onConflict !== null
         ? onConflict.split(',').map((c) => c.trim().replace(/^"(.*)"$/, '$1'))
@@ -655,12 +696,7 @@ async function insert(
     if (info.prefs.resolution === 'ignore-duplicates' || cols.length === 0)
       sql += ` on conflict${targetList} do nothing`;
     else {
-      if (!targetList)
-        throw new HttpError(
-          400,
-          'PGRST102',
-          `An upsert on '${table.name}' needs on_conflict, as the table has no primary key`,
-        );
+      info.countInserted = table.systemColumns;
       sql += ` on conflict${targetList} do update set ${cols.map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ')}`;
     }
   }
@@ -678,7 +714,9 @@ async function updateOrDelete(
   const b = new Builder(schema);
   const level = b.plan(table, '*');
   const own = new URLSearchParams();
+  const paging = new URLSearchParams();
   for (const [k, v] of info.query) {
+    if (k === 'order' || k === 'limit' || k === 'offset') paging.append(k, v);
     if (k === 'select' || k === 'columns' || k === 'order' || k === 'limit' || k === 'offset')
       continue;
     if (k.includes('.') && !['not.or', 'not.and'].includes(k)) continue;
@@ -686,8 +724,26 @@ async function updateOrDelete(
   }
   b.applyQuery(level, own);
   const where = level.conditions.map((c) => b.condition(level, c));
-  const whereSql = where.length ? ` where ${where.join(' and ')}` : '';
   const a = ident(level.alias);
+  if (paging.has('limit') || paging.has('offset')) {
+    // A limited write changes the rows of that page of the ordered rows, found again by the
+    // order columns; when those do not single the rows out, more change and it is refused.
+    b.applyQuery(level, paging);
+    if (level.order.length === 0)
+      throw new HttpError(
+        400,
+        'PGRST109',
+        "A 'limit' was applied without an explicit 'order'",
+        null,
+        "Apply an 'order' using unique column(s)",
+      );
+    const keys = [...new Set(level.order.map((t) => ident(t.column.column)))];
+    where.push(
+      `(${keys.map((k) => `${a}.${k}`).join(', ')}) in (select ${keys.join(', ')} from (${b.rows(level, target)}) as pgrst_page)`,
+    );
+    info.writeLimit = level.limit;
+  }
+  const whereSql = where.length ? ` where ${where.join(' and ')}` : '';
   if (info.method === 'DELETE')
     return finishWrite(
       tx,
@@ -711,7 +767,12 @@ async function updateOrDelete(
     };
   }
   const p = b.params.add(JSON.stringify(row));
-  const sql = `update ${target} as ${a} set (${cols.map(ident).join(', ')}) = (select ${cols.map((c) => `pgrst_body.${ident(c)}`).join(', ')} from json_populate_record(null::${target}, ${p}::json) as pgrst_body)${whereSql}`;
+  const body = `json_populate_record(null::${target}, ${p}::json) as pgrst_body`;
+  // With missing=default a column named in columns= but absent from the body takes its default.
+  const sql =
+    info.prefs.missing === 'default' && cols.some((c) => !(c in row))
+      ? `update ${target} as ${a} set ${cols.map((c) => (c in row ? `${ident(c)} = (select pgrst_body.${ident(c)} from ${body})` : `${ident(c)} = default`)).join(', ')}${whereSql}`
+      : `update ${target} as ${a} set (${cols.map(ident).join(', ')}) = (select ${cols.map((c) => `pgrst_body.${ident(c)}`).join(', ')} from ${body})${whereSql}`;
   return finishWrite(tx, schema, table, info, sql, b.params.values, false);
 }
 
@@ -935,6 +996,7 @@ function syntheticTable(name: string, columns: Column[]): Table {
     primaryKey: [],
     uniqueKeys: [],
     insertable: false,
+    systemColumns: false,
   };
 }
 

@@ -9,7 +9,7 @@ export interface Preferences {
   handling: 'strict' | 'lenient' | null;
   maxAffected: number | null;
   params: 'single-object' | null;
-  /** The tokens understood, for Preference-Applied. */
+  /** The tokens understood, for Preference-Applied (see `appliedPreferences`). */
   applied: string[];
 }
 
@@ -64,4 +64,31 @@ export function parsePrefer(header: string | string[] | undefined): Preferences 
     );
   }
   return prefs;
+}
+
+// The order in which Preference-Applied lists what was honoured, whatever order it was asked in.
+const APPLIED_ORDER = [
+  'resolution',
+  'missing',
+  'return',
+  'count',
+  'tx',
+  'params',
+  'handling',
+  'max-affected',
+];
+
+/**
+ * The Preference-Applied value: the understood tokens in the fixed order, max-affected only
+ * when handling=strict makes it binding, and resolution only where `honoured` says it was.
+ */
+export function appliedPreferences(prefs: Preferences, honoured = { resolution: true }): string {
+  const byName = new Map<string, string>();
+  for (const token of prefs.applied) byName.set(token.split('=')[0] ?? '', token);
+  if (prefs.handling !== 'strict') byName.delete('max-affected');
+  if (!honoured.resolution) byName.delete('resolution');
+  return APPLIED_ORDER.flatMap((name) => {
+    const token = byName.get(name);
+    return token === undefined ? [] : [token];
+  }).join(', ');
 }

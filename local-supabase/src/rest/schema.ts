@@ -29,6 +29,8 @@ export interface Table {
   /** Column sets holding a unique constraint or index (the primary key included). */
   uniqueKeys: string[][];
   insertable: boolean;
+  /** Whether RETURNING reads system columns (xmax) of its rows: plain tables, not partitioned. */
+  systemColumns: boolean;
 }
 
 export interface FunctionArg {
@@ -120,7 +122,8 @@ select c.relname as name,
                   join pg_attribute a on a.attrelid = c.oid and a.attnum = k.attnum)))
          from pg_index i
          where i.indrelid = c.oid and i.indisunique and i.indpred is null and i.indexprs is null), '[]') as keys,
-       c.relkind in ('r', 'p', 'f') or pg_relation_is_updatable(c.oid, true) & 8 = 8 as insertable
+       c.relkind in ('r', 'p', 'f') or pg_relation_is_updatable(c.oid, true) & 8 = 8 as insertable,
+       c.relkind = 'r' as "systemColumns"
 from pg_class c
 join pg_namespace n on n.oid = c.relnamespace
 where n.nspname = $1 and c.relkind in ('r', 'p', 'v', 'm', 'f')
@@ -227,6 +230,7 @@ export async function loadSchema(db: Database, schema: string): Promise<SchemaCa
       columns: Column[];
       keys: { pk: boolean; cols: string[] }[];
       insertable: boolean;
+      systemColumns: boolean;
     }>(tablesSql, [schema]);
     const fks = await tx.query<ForeignKey>(foreignKeysSql, [schema]);
     const fns = await tx.query<RawFunction>(functionsSql, [schema]);
@@ -244,6 +248,7 @@ export async function loadSchema(db: Database, schema: string): Promise<SchemaCa
         primaryKey: pk,
         uniqueKeys: t.keys.map((k) => k.cols),
         insertable: t.insertable,
+        systemColumns: t.systemColumns,
       });
     }
     const foreignKeys = [...fks.rows, ...(await viewForeignKeys(tx, schema, fks.rows, tableMap))];
@@ -380,19 +385,22 @@ async function viewForeignKeys(
     baseColumns.rows.map((r) => [`${r.oid}:${r.attnum}`, { base: r.base, name: r.name }]),
   );
   // A view that shows every primary key column of one of its base tables has that key too (so
-  // that it can serve as the junction of a many-to-many embed).
+  // that it can serve as the junction of a many-to-many embed); a view over several such tables
+  // has their keys together, as its Location names them.
   const pkColumns = new Map<number, number[]>();
   for (const r of baseColumns.rows)
     if (r.pk) pkColumns.set(r.oid, [...(pkColumns.get(r.oid) ?? []), r.attnum]);
   for (const [view, table] of tables) {
     if (table.kind !== 'view' || table.primaryKey.length) continue;
     const shown = origins.filter((o) => o.view === view);
+    const keys: string[] = [];
     for (const [oid, attnums] of pkColumns) {
       const key = attnums.map((n) => shown.find((o) => o.table === oid && o.attnum === n)?.column);
-      if (key.some((c) => c === undefined)) continue;
-      table.primaryKey = key as string[];
+      if (key.every((c) => c !== undefined)) keys.push(...(key as string[]));
+    }
+    if (keys.length) {
+      table.primaryKey = [...new Set(keys)];
       table.uniqueKeys.push(table.primaryKey);
-      break;
     }
   }
   // schema.base -> view -> base column -> view column

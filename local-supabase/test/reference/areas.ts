@@ -15,4 +15,7 @@ export const areas: (() => Promise<{ area: ReferenceArea }>)[] = [
   () => import('./related'),
   () => import('./reads'),
   () => import('./partitions'),
+  () => import('./inserts'),
+  () => import('./updates-deletes'),
+  () => import('./upserts'),
 ];
