@@ -46,6 +46,8 @@ interface RequestInfo {
   response: ResponseSettings;
   /** False when resolution= had nothing to resolve on (a table without keys or on_conflict). */
   resolutionHonoured: boolean;
+  /** A function call (its rows count against max-affected). */
+  rpc: boolean;
   /** The most rows a limited update or delete may change. */
   writeLimit: number | null;
   /** A merging upsert answers 200 when it inserted nothing: it counts the rows it inserted. */
@@ -153,7 +155,7 @@ function wantsObject(req: IncomingMessage): boolean {
   const accept = req.headers.accept;
   if (!accept) return false;
   const types = accept.split(',').map((t) => (t.split(';')[0] ?? '').trim().toLowerCase());
-  if (types.includes(OBJECT_MEDIA)) return true;
+  if (types.includes(OBJECT_MEDIA) || types.includes('application/vnd.pgrst.object')) return true;
   const ok = types.some(
     (t) =>
       t === '' ||
@@ -266,6 +268,7 @@ async function handle(
     range: method === 'GET' ? rangeHeader(req) : null,
     response: { status: null, headers: null },
     resolutionHonoured: true,
+    rpc: target.kind === 'rpc',
     writeLimit: null,
     countInserted: false,
   };
@@ -389,6 +392,21 @@ async function aggregate(
   return row;
 }
 
+/** max-affected binds under handling=strict: more rows written (or a function's rows) refuse all. */
+function checkMaxAffected(info: RequestInfo, n: number): void {
+  if (
+    info.prefs.handling === 'strict' &&
+    info.prefs.maxAffected !== null &&
+    n > info.prefs.maxAffected
+  )
+    throw new HttpError(
+      400,
+      'PGRST124',
+      'Query result exceeds max-affected preference constraint',
+      `The query affects ${n} rows`,
+    );
+}
+
 function contentRange(offset: number, n: number, total: number | null): string {
   return `${n > 0 ? `${offset}-${offset + n - 1}` : '*'}/${total ?? '*'}`;
 }
@@ -443,6 +461,7 @@ async function read(
   const rows = await aggregate(tx, info, b.rows(top, source), b.params.values, '', {
     last: !info.prefs.count,
   });
+  if (info.rpc) checkMaxAffected(info, rows.n);
   let total: number | null = null;
   if (info.prefs.count) {
     const c = planRead(schema, table, info, skip, seed);
@@ -603,24 +622,17 @@ async function finishWrite(
     n = row?.n ?? 0;
     if (row?.last)
       location = `/${table.name}?${Object.entries(row.last)
-        .map(([k, v]) => `${encodeURIComponent(k)}=eq.${encodeURIComponent(String(v))}`)
+        .map(([k, v]) =>
+          v === null
+            ? `${encodeURIComponent(k)}=is.null`
+            : `${encodeURIComponent(k)}=eq.${encodeURIComponent(String(v))}`,
+        )
         .join('&')}`;
   } else {
     const r = await tx.query(mutation, params);
     n = r.affectedRows ?? 0;
   }
-  if (
-    info.prefs.handling === 'strict' &&
-    info.prefs.maxAffected !== null &&
-    n > info.prefs.maxAffected
-  ) {
-    throw new HttpError(
-      400,
-      'PGRST124',
-      'Query result exceeds max-affected preference constraint',
-      `The query affects ${n} rows`,
-    );
-  }
+  checkMaxAffected(info, n);
   if (info.writeLimit !== null && n > info.writeLimit)
     throw new HttpError(
       400,
@@ -654,6 +666,7 @@ async function insert(
   const target = `${ident(SCHEMA)}.${ident(table.name)}`;
   const cols = writeColumns(table, rows, info.query);
   if (rows.length === 0) {
+    if (info.singular) throw notOneRow(0);
     const representation = info.prefs.return === 'representation';
     return {
       status: info.prefs.resolution === 'merge-duplicates' ? 200 : 201,
@@ -914,6 +927,12 @@ async function callFunction(
   info: RequestInfo,
 ): Promise<Answer> {
   const { fn, args, whole, wholeType } = chooseFunction(name, fns, info);
+  if (info.prefs.handling === 'strict' && info.prefs.maxAffected !== null && !fn.returnsSet)
+    throw new HttpError(
+      400,
+      'PGRST128',
+      'Function must return SETOF or TABLE when max-affected preference is used with handling=strict',
+    );
   const params: string[] = [];
   const qualified = `${ident(SCHEMA)}.${ident(fn.name)}`;
   let from = '';
@@ -963,6 +982,7 @@ async function callFunction(
         ).n
       : null;
     const { n, body } = firstRow(r);
+    checkMaxAffected(info, n);
     keepResponse(info, r.rows[0]);
     return {
       status: total !== null && n < total ? 206 : 200,

@@ -18,4 +18,6 @@ export const areas: (() => Promise<{ area: ReferenceArea }>)[] = [
   () => import('./inserts'),
   () => import('./updates-deletes'),
   () => import('./upserts'),
+  () => import('./singular'),
+  () => import('./preferences'),
 ];
