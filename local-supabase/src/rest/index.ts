@@ -740,7 +740,8 @@ async function updateOrDelete(
   const a = ident(level.alias);
   if (paging.has('limit') || paging.has('offset')) {
     // A limited write changes the rows of that page of the ordered rows, found again by the
-    // order columns; when those do not single the rows out, more change and it is refused.
+    // order columns (nulls included); when those do not single the rows out, more change and
+    // it is refused.
     b.applyQuery(level, paging);
     if (level.order.length === 0)
       throw new HttpError(
@@ -752,7 +753,7 @@ async function updateOrDelete(
       );
     const keys = [...new Set(level.order.map((t) => ident(t.column.column)))];
     where.push(
-      `(${keys.map((k) => `${a}.${k}`).join(', ')}) in (select ${keys.join(', ')} from (${b.rows(level, target)}) as pgrst_page)`,
+      `exists (select from (${b.rows(level, target)}) as pgrst_page where ${keys.map((k) => `pgrst_page.${k} is not distinct from ${a}.${k}`).join(' and ')})`,
     );
     info.writeLimit = level.limit;
   }
