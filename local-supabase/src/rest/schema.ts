@@ -403,14 +403,14 @@ async function viewForeignKeys(
       table.uniqueKeys.push(table.primaryKey);
     }
   }
-  // schema.base -> view -> base column -> view column
-  const viewsOf = new Map<string, Map<string, Map<string, string>>>();
+  // schema.base -> view -> base column -> the view columns that show it
+  const viewsOf = new Map<string, Map<string, Map<string, string[]>>>();
   for (const o of origins) {
     const b = baseColumn.get(`${o.table}:${o.attnum}`);
     if (!b) continue;
-    const byView = viewsOf.get(b.base) ?? new Map<string, Map<string, string>>();
-    const cols = byView.get(o.view) ?? new Map<string, string>();
-    if (!cols.has(b.name)) cols.set(b.name, o.column);
+    const byView = viewsOf.get(b.base) ?? new Map<string, Map<string, string[]>>();
+    const cols = byView.get(o.view) ?? new Map<string, string[]>();
+    cols.set(b.name, [...(cols.get(b.name) ?? []), o.column]);
     byView.set(o.view, cols);
     viewsOf.set(b.base, byView);
   }
@@ -432,27 +432,26 @@ async function viewForeignKeys(
     [[...viewsOf.keys()]],
   );
   const ends = (relSchema: string, rel: string) => [
-    ...(relSchema === schema ? [{ name: rel, cols: null as Map<string, string> | null }] : []),
+    ...(relSchema === schema ? [{ name: rel, cols: null as Map<string, string[]> | null }] : []),
     ...[...(viewsOf.get(`${relSchema}.${rel}`) ?? [])].map(([name, cols]) => ({ name, cols })),
   ];
-  // The key's columns as one end names them: a view under its own column names.
-  const through = (cols: Map<string, string> | null, keyColumns: string[]) =>
-    cols ? keyColumns.map((c) => cols.get(c)) : keyColumns;
+  // The key's columns as one end names them: a view under its own column names. A view that
+  // shows a key column twice carries the key once for each way of naming its columns.
+  const through = (cols: Map<string, string[]> | null, keyColumns: string[]): string[][] =>
+    cols
+      ? keyColumns.reduce<string[][]>(
+          (ways, c) => ways.flatMap((w) => (cols.get(c) ?? []).map((v) => [...w, v])),
+          [[]],
+        )
+      : [keyColumns];
   const out: ForeignKey[] = [];
   for (const { schema: fkSchema, refSchema, ...fk } of fks.rows) {
     for (const s of ends(fkSchema, fk.table)) {
       for (const t of ends(refSchema, fk.refTable)) {
         if (!s.cols && !t.cols) continue;
-        const columns = through(s.cols, fk.columns);
-        const refColumns = through(t.cols, fk.refColumns);
-        if (columns.includes(undefined) || refColumns.includes(undefined)) continue;
-        out.push({
-          ...fk,
-          table: s.name,
-          refTable: t.name,
-          columns: columns as string[],
-          refColumns: refColumns as string[],
-        });
+        for (const columns of through(s.cols, fk.columns))
+          for (const refColumns of through(t.cols, fk.refColumns))
+            out.push({ ...fk, table: s.name, refTable: t.name, columns, refColumns });
       }
     }
   }

@@ -150,6 +150,72 @@ export const area: ReferenceArea = {
       status: 200,
       answer: [{ id: 1, name: 'Mark', subscriptions: [{ id: 2, name: 'Elon' }] }],
     },
+    {
+      name: 'a view showing a composite key twice over is ambiguous',
+      path: 'i2459_composite_v2?select=*,i2459_composite_v1(*)',
+      status: 300,
+      answer: ambiguous(
+        'i2459_composite_v2',
+        'i2459_composite_v1',
+        ['1', '2'].flatMap((a) =>
+          ['1', '2'].map((b): [string, string, string] => [
+            'many-to-one',
+            `i2459_composite_t2_t1_a_t1_b_fkey using i2459_composite_v2(t1_a${a}, t1_b${b}) and i2459_composite_v1(a, b)`,
+            'i2459_composite_t2_t1_a_t1_b_fkey',
+          ]),
+        ),
+      ),
+    },
+    ...(
+      [
+        ['i2459_simple_v1', 'i2459_simple_v2', 't1_id1'],
+        ['i2459_simple_v1', 'i2459_simple_v2', 't1_id2'],
+        ['i2459_simple_v2', 'i2459_simple_v1', 't1_id1'],
+        ['i2459_simple_v2', 'i2459_simple_v1', 't1_id2'],
+        ['i2459_self_v1', 'parent', null],
+        ['i2459_self_v2', 'parent', null],
+      ] as const
+    ).map(([from, to, hint]) => ({
+      name: `each view column showing a key column names it, ${from} to ${to}${hint ? ` by ${hint}` : ''}`,
+      path: hint
+        ? `${from}?select=*,${to}!${hint}(*)`
+        : `${from}?select=*,parent(*),grandparent(*)`,
+      status: 200,
+      answer: [],
+    })),
+    {
+      name: 'embeds by composite key constraints',
+      path: 'unit_workdays?select=unit_id,day,fst_shift(car_id,schedule(name)),snd_shift(camera_id,schedule(name))',
+      status: 200,
+      answer: [
+        {
+          unit_id: 1,
+          day: '2019-12-02',
+          fst_shift: { car_id: 'CAR-349', schedule: { name: 'morning' } },
+          snd_shift: { camera_id: 'CAM-123', schedule: { name: 'night' } },
+        },
+      ],
+    },
+    {
+      name: 'a composite key constraint with a table and a view behind it',
+      path: 'activities?select=fst_shift(*)',
+      status: 200,
+      answer: [
+        {
+          fst_shift: [
+            {
+              unit_id: 1,
+              day: '2019-12-02',
+              fst_shift_activity_id: 1,
+              fst_shift_schedule_id: 1,
+              snd_shift_activity_id: 2,
+              snd_shift_schedule_id: 3,
+            },
+          ],
+        },
+        { fst_shift: [] },
+      ],
+    },
     // by key name
     {
       name: 'an embed by constraint name',
