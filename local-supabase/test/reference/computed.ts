@@ -140,6 +140,21 @@ export const area: ReferenceArea = {
       status: 200,
       answer: [],
     },
+    ...[
+      ['first_1', 'second_1'],
+      ['second_1', 'first_1'],
+    ].map(([from, to]) => ({
+      name: `a function named after a table of two one-to-one keys takes their place, from ${from}`,
+      path: `${from}?select=*,${to}(*)`,
+      status: 200,
+      answer: [],
+    })),
+    ...['jsbaz(*,janedoe(*))', 'jsbaz(*,johnsmith(*, fee(*)))'].map((select) => ({
+      name: `function embeds nested in function embeds: ${select}`,
+      path: `fee?select=*,${select}`,
+      status: 200,
+      answer: [],
+    })),
     {
       name: 'a function embed inside a to-one embed',
       path: 'projects?select=name,clients(name,computed_projects(name))&limit=1',
