@@ -301,6 +301,15 @@ export const area: ReferenceArea = {
         },
       ],
     },
+    {
+      name: 'a parent of a view by a key to a unique column',
+      path: 'referrals?select=site,link:pages(url)',
+      status: 200,
+      answer: [
+        { site: 'github.com', link: { url: 'http://example.org/docs/api.html' } },
+        { site: 'hub.docker.com', link: { url: 'http://example.org/docs/admin.html' } },
+      ],
+    },
     // aliases
     {
       name: 'one child table under two aliases, filtered apart',
