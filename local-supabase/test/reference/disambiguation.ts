@@ -524,6 +524,21 @@ export const area: ReferenceArea = {
       ],
     },
     {
+      name: 'a many-to-many over a junction with more columns',
+      path: 'actors?select=*,films(*)',
+      status: 200,
+      answer: [
+        { id: 1, name: 'john', films: [{ id: 12, title: 'douze commandements' }] },
+        { id: 2, name: 'mary', films: [{ id: 2001, title: "odyssée de l'espace" }] },
+      ],
+    },
+    {
+      name: 'a private junction with an exposed namesake',
+      path: 'schauspieler?select=filme(*)',
+      status: 400,
+      answer: notFound('schauspieler', 'filme'),
+    },
+    {
       name: 'a junction that is only private',
       path: 'end_1?select=end_2(*)',
       status: 400,
