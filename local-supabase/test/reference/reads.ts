@@ -182,6 +182,11 @@ export const area: ReferenceArea = {
       answer: [{ ...windows7, id: undefined, t_id: 1 }].map(({ id: _id, ...rest }) => rest),
     },
     {
+      name: 'a many-to-many from a materialized view',
+      path: 'materialized_projects?select=*,users(*)',
+      status: 200,
+    },
+    {
       name: 'a parent through views of a private table',
       path: 'books?select=title,author:authors(name)&id=eq.5',
       status: 200,
