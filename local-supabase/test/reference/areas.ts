@@ -20,4 +20,6 @@ export const areas: (() => Promise<{ area: ReferenceArea }>)[] = [
   () => import('./upserts'),
   () => import('./singular'),
   () => import('./preferences'),
+  () => import('./functions'),
+  () => import('./errors'),
 ];
