@@ -141,9 +141,9 @@ export function sendRaw(
   res: ServerResponse,
   status: number,
   text: string,
-  headers: Record<string, string> = {},
+  headers: Record<string, string | string[]> = {},
 ): void {
-  const h: Record<string, string> = { ...headers };
+  const h: Record<string, string | string[]> = { ...headers };
   if (text !== '' && !Object.keys(h).some((k) => k.toLowerCase() === 'content-type')) {
     h['Content-Type'] = 'application/json; charset=utf-8';
   }

@@ -12,6 +12,8 @@ export const parseError = (what: string, details: string, column?: number) =>
 /** Postgres SQLSTATE → HTTP status, as PostgREST maps them. */
 export function statusForSqlState(code: string, anonymous: boolean): number {
   if (/^PT\d{3}$/.test(code)) return Number(code.slice(2));
+  if (code.startsWith('PT')) return 500;
+  if (code === '42P17') return 500;
   if (code === '23503' || code === '23505') return 409;
   if (code === '25006') return 405;
   if (code === 'P0001') return 400;
@@ -23,6 +25,7 @@ export function statusForSqlState(code: string, anonymous: boolean): number {
   if (
     [
       '09',
+      '21',
       '25',
       '2D',
       '38',

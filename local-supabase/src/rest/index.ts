@@ -25,7 +25,8 @@ const OBJECT_MEDIA = 'application/vnd.pgrst.object+json';
 interface Answer {
   status: number;
   body: string;
-  headers: Record<string, string>;
+  /** A name given several values sends the header once per value. */
+  headers: Record<string, string | string[]>;
 }
 
 class Rollback {
@@ -72,13 +73,8 @@ function keepResponse(info: RequestInfo, row: object | undefined): void {
 function applyResponse(answer: Answer, response: ResponseSettings): Answer {
   if (response.status !== null) {
     const status = Number(response.status);
-    if (!Number.isInteger(status) || status < 100 || status > 599)
-      throw new HttpError(
-        500,
-        'PGRST112',
-        'Invalid response.status',
-        `"${response.status}" is not a valid HTTP status code`,
-      );
+    if (!/^\s*\d+\s*$/.test(response.status) || status < 100 || status > 599)
+      throw new HttpError(500, 'PGRST112', 'response.status guc must be a valid status code');
     answer.status = status;
   }
   if (response.headers !== null) {
@@ -88,18 +84,35 @@ function applyResponse(answer: Answer, response: ResponseSettings): Answer {
     } catch {
       parsed = null;
     }
-    if (
-      !Array.isArray(parsed) ||
-      !parsed.every((h) => typeof h === 'object' && h !== null && !Array.isArray(h))
-    )
+    const pairs = Array.isArray(parsed)
+      ? parsed.map((h: unknown) => {
+          const entries = isPlainObject(h) ? Object.entries(h) : [];
+          const [pair] = entries;
+          return entries.length === 1 && typeof pair?.[1] === 'string'
+            ? (pair as [string, string])
+            : null;
+        })
+      : [null];
+    if (pairs.some((p) => p === null))
       throw new HttpError(
         500,
         'PGRST111',
-        'Invalid response.headers',
-        'response.headers must be a JSON array of objects',
+        'response.headers guc must be a JSON array composed of objects with a single key and a string value',
       );
-    for (const h of parsed as Record<string, unknown>[])
-      for (const [k, v] of Object.entries(h)) answer.headers[k] = String(v);
+    // The first value set for a header replaces the server's own; further ones add to it.
+    const set = new Map<string, { name: string; values: string[] }>();
+    for (const [name, value] of pairs as [string, string][]) {
+      const key = name.toLowerCase();
+      let header = set.get(key);
+      if (!header) {
+        for (const k of Object.keys(answer.headers))
+          if (k.toLowerCase() === key) delete answer.headers[k];
+        header = { name, values: [] };
+        set.set(key, header);
+      }
+      header.values.push(value);
+      answer.headers[header.name] = header.values.length === 1 ? value : [...header.values];
+    }
   }
   return answer;
 }
@@ -216,7 +229,8 @@ async function handle(
   const [first = '', second = ''] = parts;
   if (parts.length === 2 && first === 'rpc' && second !== '') {
     target = { kind: 'rpc', name: second, fns: schema.functions.get(second) ?? [] };
-    if (!['GET', 'HEAD', 'POST'].includes(method)) throw methodNotAllowed(method);
+    if (!['GET', 'HEAD', 'POST'].includes(method))
+      throw new HttpError(405, 'PGRST101', `Cannot use the ${method} method on RPC`);
   } else if (parts.length === 1 && first !== '') {
     const table = schema.tables.get(first);
     if (!table)
@@ -491,7 +505,7 @@ async function read(
     return {
       status: 200,
       body: rows.n === 1 ? rows.body.slice(1, -1) : 'null',
-      headers: contentType(info.singular),
+      headers: { ...contentType(info.singular), 'Content-Range': contentRange(0, 1, total) },
     };
   const body = shape(rows.body, rows.n, info.singular);
   return {
@@ -615,10 +629,11 @@ async function finishWrite(
     // The Location of the (last) row written, by its primary key.
     const pk = table.primaryKey;
     const r = await tx.query<{ n: number; last: Record<string, unknown> | null }>(
-      `with pgrst_mut as (${mutation} returning ${pk.map(ident).join(', ')}) select count(*)::int as n, (array_agg(json_build_object(${pk.map((c) => `'${c.replace(/'/g, "''")}', ${ident(c)}`).join(', ')})))[count(*)] as last from pgrst_mut`,
+      `with pgrst_mut as (${mutation} returning ${pk.map(ident).join(', ')}) select count(*)::int as n, (array_agg(json_build_object(${pk.map((c) => `'${c.replace(/'/g, "''")}', ${ident(c)}`).join(', ')})))[count(*)] as last, ${RESPONSE_COLUMNS} from pgrst_mut`,
       params,
     );
     const row = r.rows[0];
+    keepResponse(info, row);
     n = row?.n ?? 0;
     if (row?.last)
       location = `/${table.name}?${Object.entries(row.last)
@@ -629,8 +644,13 @@ async function finishWrite(
         )
         .join('&')}`;
   } else {
-    const r = await tx.query(mutation, params);
-    n = r.affectedRows ?? 0;
+    const r = await tx.query<{ n: number }>(
+      `with pgrst_mut as (${mutation} returning 1) select count(*)::int as n, ${RESPONSE_COLUMNS} from pgrst_mut`,
+      params,
+    );
+    const row = r.rows[0];
+    keepResponse(info, row);
+    n = row?.n ?? 0;
   }
   checkMaxAffected(info, n);
   if (info.writeLimit !== null && n > info.writeLimit)
@@ -845,9 +865,14 @@ function rpcArgumentNames(query: URLSearchParams): string[] {
   return [...names];
 }
 
+/** Whether a query parameter of a GET call gives an argument rather than a filter. */
+function isArgument(key: string, value: string): boolean {
+  return !RPC_RESERVED.has(key) && !key.includes('.') && !isFilterValue(value);
+}
+
 /**
- * The arguments of a GET call. A parameter repeated for a variadic argument gives its values
- * in order; any other argument takes its first value.
+ * The arguments of a GET call. A variadic argument takes every value given for it, in order; any
+ * other argument repeated takes its last value.
  */
 function getArguments(query: URLSearchParams, fns: DbFunction[]): Record<string, unknown> {
   const variadic = new Set(
@@ -858,17 +883,40 @@ function getArguments(query: URLSearchParams, fns: DbFunction[]): Record<string,
   );
   const given: Record<string, unknown> = {};
   for (const name of rpcArgumentNames(query)) {
-    const values = query.getAll(name);
-    given[name] = variadic.has(name) && values.length > 1 ? values : values[0];
+    const values = query.getAll(name).filter((v) => isArgument(name, v));
+    given[name] = variadic.has(name) ? values : values[values.length - 1];
   }
   return given;
 }
 
+/** The query of a GET call without its arguments: what remains filters, orders and pages. */
+function withoutArguments(query: URLSearchParams): URLSearchParams {
+  const out = new URLSearchParams();
+  for (const [k, v] of query) if (!isArgument(k, v)) out.append(k, v);
+  return out;
+}
+
+/** A POST body's arguments: its first object when it is an array, only ?columns when given. */
+function postArguments(body: unknown, query: URLSearchParams): unknown {
+  let args = Array.isArray(body) && body.every(isPlainObject) ? (body[0] ?? {}) : body;
+  const columns = query.get('columns');
+  if (columns !== null && isPlainObject(args)) {
+    const keep = new Set(columns.split(',').map((c) => c.trim()));
+    args = Object.fromEntries(Object.entries(args).filter(([k]) => keep.has(k)));
+  }
+  return args;
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
 function chooseFunction(name: string, fns: DbFunction[], info: RequestInfo): Call {
   const get = info.method !== 'POST';
-  const body = get ? undefined : (info.body ?? {});
-  const isObject = typeof body === 'object' && body !== null && !Array.isArray(body);
-  if (!get && (info.prefs.params === 'single-object' || !isObject)) {
+  const whole = get ? undefined : (info.body ?? {});
+  const body = get ? undefined : postArguments(whole, info.query);
+  const isObject = isPlainObject(body);
+  if (!get && (info.prefs.params === 'single-object' || !isPlainObject(whole))) {
     const single = fns.find(
       ({ args: [arg, ...others] }) =>
         arg !== undefined &&
@@ -876,7 +924,7 @@ function chooseFunction(name: string, fns: DbFunction[], info: RequestInfo): Cal
         isJsonType(arg.type) &&
         (arg.name === '' || info.prefs.params === 'single-object'),
     );
-    if (single) return { fn: single, args: null, whole: body, wholeType: single.args[0]?.type };
+    if (single) return { fn: single, args: null, whole, wholeType: single.args[0]?.type };
     if (!isObject)
       throw new HttpError(
         400,
@@ -909,14 +957,15 @@ function chooseFunction(name: string, fns: DbFunction[], info: RequestInfo): Cal
       'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
     );
   }
-  const whole =
+  const takesWhole =
     keys.length === 0
       ? undefined
       : fns.find(
           ({ args: [arg, ...others] }) =>
             arg !== undefined && others.length === 0 && arg.name === '' && isJsonType(arg.type),
         );
-  if (whole && !get) return { fn: whole, args: null, whole: body, wholeType: whole.args[0]?.type };
+  if (takesWhole && !get)
+    return { fn: takesWhole, args: null, whole, wholeType: takesWhole.args[0]?.type };
   throw functionNotFound(name, keys, fns);
 }
 
@@ -951,7 +1000,9 @@ async function callFunction(
     }
     call = `${qualified}(${used.map((a) => `${fn.variadic && a === fn.args[fn.args.length - 1] ? 'variadic ' : ''}${ident(a.name)} => pgrst_args.${ident(a.name)}`).join(', ')})`;
   }
-  const skip = new Set(info.method === 'POST' || args === null ? [] : Object.keys(args));
+  // What a GET call gives as arguments does not filter its result, even under a column's name.
+  if (info.method !== 'POST') info = { ...info, query: withoutArguments(info.query) };
+  const skip = new Set<string>();
 
   if (fn.returnKind === 'void') {
     const r = await tx.query(`select ${call}, ${RESPONSE_COLUMNS}${from}`, params);
@@ -964,14 +1015,26 @@ async function callFunction(
       params,
     );
     keepResponse(info, r.rows[0]);
-    return { status: 200, body: r.rows[0]?.body ?? 'null', headers: contentType(false) };
+    return {
+      status: 200,
+      body: r.rows[0]?.body ?? 'null',
+      headers: {
+        ...contentType(false),
+        'Content-Range': contentRange(0, 1, info.prefs.count ? 1 : null),
+      },
+    };
   }
   if (fn.returnKind === 'scalar') {
     const b = new Builder(schema);
     b.params.values.push(...params);
     const level = b.plan(scalarTable(fn), null);
     b.applyQuery(level, onlyPaging(info.query, skip));
-    const src = `(select pgrst_call.pgrst_value${from}${from ? ',' : ' from'} lateral ${call} as pgrst_call(pgrst_value))`;
+    // A set of records has no column list to name; called in the select list, each row keeps
+    // the names its query gave.
+    const src =
+      fn.returnType === 'record'
+        ? `(select ${call} as pgrst_value${from})`
+        : `(select pgrst_call.pgrst_value${from}${from ? ',' : ' from'} lateral ${call} as pgrst_call(pgrst_value))`;
     const inner = `select ${ident(level.alias)}.pgrst_value from ${src} as ${ident(level.alias)}${level.limit !== null ? ` limit ${level.limit}` : ''}${level.offset !== null ? ` offset ${level.offset}` : ''}`;
     const r = await tx.query<{ body: string; n: number }>(
       `select coalesce(json_agg(r.pgrst_value), '[]')::text as body, count(*)::int as n, ${RESPONSE_COLUMNS} from (${inner}) as r`,

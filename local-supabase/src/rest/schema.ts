@@ -172,10 +172,12 @@ select p.proname as name,
        p.prorows::float8 as rows
 from pg_proc p
 join pg_namespace n on n.oid = p.pronamespace
-join pg_type t on t.oid = p.prorettype
+join pg_type dt on dt.oid = p.prorettype
+join pg_type t on t.oid = case when dt.typtype = 'd' then dt.typbasetype else dt.oid end
 left join pg_class rc on rc.oid = t.typrelid
 left join pg_namespace rn on rn.oid = rc.relnamespace
 where n.nspname = $1 and p.prokind = 'f'
+order by p.oid
 `;
 
 interface RawFunction {
@@ -200,9 +202,9 @@ interface RawFunction {
  * "character" and "bit", which would cut a value to its first character.
  */
 function argType(type: string): string {
-  if (type === 'character') return 'bpchar';
-  if (type === 'bit') return 'bit varying';
-  return type;
+  const m = /^(character|bit)((?:\[\])*)$/.exec(type);
+  if (!m) return type;
+  return (m[1] === 'character' ? 'bpchar' : 'bit varying') + (m[2] ?? '');
 }
 
 function toColumn(c: { name: string; type: string }): Column {

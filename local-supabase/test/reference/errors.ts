@@ -73,7 +73,6 @@ export const area: ReferenceArea = {
     },
   ],
   differences: {
-    'a subquery of many rows is a server error': '21000 answers 400',
     'an invalid path, with its Proxy-Status': 'no Proxy-Status header',
     'an unknown table hints the closest one': 'no closest-table hint, no Proxy-Status header',
     'a token of two parts': 'worded otherwise, no Proxy-Status header',
