@@ -74,6 +74,8 @@ export function createJwt(secret: string) {
       }
       return { ...known };
     }
+    const parts = token.split('.').length;
+    if (parts !== 3) throw new TokenError(`Expected 3 parts in JWT; got ${parts}`, 'invalid');
     try {
       const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'] });
       if (verified.size >= 1000) verified.delete(verified.keys().next().value as string);

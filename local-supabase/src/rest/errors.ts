@@ -62,30 +62,39 @@ export function isPgError(e: unknown): e is PgError & Error {
  * the detail a JSON object with the status and headers of the answer.
  */
 function raisedAnswer(e: PgError): HttpError {
-  const bad = () =>
+  const bad = (details: string, part: 'MESSAGE' | 'DETAIL') =>
     new HttpError(
       500,
       'PGRST121',
-      "Could not parse JSON in the RAISE SQLSTATE 'PGRST' error",
-      "Invalid JSON value for MESSAGE: '" + (e.message ?? '') + "'",
-      "MESSAGE must be a JSON object with obligatory keys: 'code', 'message' and optional keys: 'details', 'hint'.",
+      `Could not parse JSON in the "RAISE SQLSTATE 'PGRST'" error`,
+      details,
+      part === 'MESSAGE'
+        ? "MESSAGE must be a JSON object with obligatory keys: 'code', 'message' and optional keys: 'details', 'hint'."
+        : "DETAIL must be a JSON object with obligatory keys: 'status', 'headers' and optional key: 'status_text'.",
     );
-  let body: Record<string, unknown>;
-  let meta: Record<string, unknown>;
-  try {
-    body = JSON.parse(e.message ?? '') as Record<string, unknown>;
-    meta = JSON.parse(e.detail ?? '') as Record<string, unknown>;
-  } catch {
-    throw bad();
-  }
-  if (typeof body?.code !== 'string' || typeof body.message !== 'string') throw bad();
-  const status = typeof meta?.status === 'number' ? meta.status : 500;
+  const parse = (text: string | undefined): Record<string, unknown> | null => {
+    try {
+      const v: unknown = JSON.parse(text ?? '');
+      return typeof v === 'object' && v !== null && !Array.isArray(v)
+        ? (v as Record<string, unknown>)
+        : null;
+    } catch {
+      return null;
+    }
+  };
+  const body = parse(e.message);
+  if (!body || typeof body.code !== 'string' || typeof body.message !== 'string')
+    return bad(`Invalid JSON value for MESSAGE: '${e.message ?? ''}'`, 'MESSAGE');
+  if (!e.detail) return bad('DETAIL is missing in the RAISE statement', 'DETAIL');
+  const meta = parse(e.detail);
+  if (!meta || typeof meta.status !== 'number')
+    return bad(`Invalid JSON value for DETAIL: '${e.detail}'`, 'DETAIL');
   const headers: Record<string, string> = {};
-  if (meta?.headers && typeof meta.headers === 'object')
+  if (meta.headers && typeof meta.headers === 'object')
     for (const [k, v] of Object.entries(meta.headers as Record<string, unknown>))
       headers[k] = String(v);
   return new HttpError(
-    status,
+    meta.status,
     body.code,
     body.message,
     body.details ?? null,
@@ -96,13 +105,7 @@ function raisedAnswer(e: PgError): HttpError {
 
 /** A database error as PostgREST reports it: its own code, message, detail and hint. */
 export function fromPgError(e: PgError, anonymous: boolean): HttpError {
-  if (e.code === 'PGRST') {
-    try {
-      return raisedAnswer(e);
-    } catch (bad) {
-      return bad as HttpError;
-    }
-  }
+  if (e.code === 'PGRST') return raisedAnswer(e);
   const code = e.code ?? 'XX000';
   return new HttpError(
     statusForSqlState(code, anonymous),

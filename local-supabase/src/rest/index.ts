@@ -17,6 +17,7 @@ import { appliedPreferences, parsePrefer, type Preferences } from './prefer';
 import { Builder, ident, type Level } from './query';
 import { loadSchema, type Column, type DbFunction, type SchemaCache, type Table } from './schema';
 import { OPERATORS, splitTopLevel } from './filters';
+import { closest } from './closest';
 
 const SCHEMA = 'public';
 const OBJECT_MEDIA = 'application/vnd.pgrst.object+json';
@@ -143,7 +144,14 @@ export async function createRestHandler(ctx: ServerContext): Promise<Handler> {
       if (reloading) await reloading;
       await handle(ctx, schema, req, res, url);
     } catch (e) {
-      if (e instanceof HttpError) sendError(res, e);
+      if (e instanceof HttpError)
+        sendError(
+          res,
+          new HttpError(e.status, e.code, e.message, e.details, e.hint, {
+            ...e.headers,
+            'Proxy-Status': `PostgREST; error=${e.code}`,
+          }),
+        );
       else throw e;
     }
   };
@@ -233,14 +241,16 @@ async function handle(
       throw new HttpError(405, 'PGRST101', `Cannot use the ${method} method on RPC`);
   } else if (parts.length === 1 && first !== '') {
     const table = schema.tables.get(first);
-    if (!table)
+    if (!table) {
+      const near = closest(first, schema.tables.keys());
       throw new HttpError(
         404,
         'PGRST205',
         `Could not find the table '${SCHEMA}.${first}' in the schema cache`,
         null,
-        null,
+        near === null ? null : `Perhaps you meant the table '${SCHEMA}.${near}'`,
       );
+    }
     target = { kind: 'table', table };
     if (!['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'].includes(method))
       throw methodNotAllowed(method);
@@ -269,7 +279,7 @@ async function handle(
           ? Object.keys(body)
           : []
         : rpcArgumentNames(query);
-    throw functionNotFound(target.name, keys, []);
+    throw functionNotFound(target.name, keys, [], method === 'POST', schema.functions.keys());
   }
   const info: RequestInfo = {
     method,
@@ -644,13 +654,11 @@ async function finishWrite(
         )
         .join('&')}`;
   } else {
-    const r = await tx.query<{ n: number }>(
-      `with pgrst_mut as (${mutation} returning 1) select count(*)::int as n, ${RESPONSE_COLUMNS} from pgrst_mut`,
-      params,
-    );
-    const row = r.rows[0];
-    keepResponse(info, row);
-    n = row?.n ?? 0;
+    // No RETURNING here: rows the caller may write but not read stay writable.
+    const r = await tx.query(mutation, params);
+    n = r.affectedRows ?? 0;
+    if (schema.setsResponse)
+      keepResponse(info, firstRow(await tx.query(`select ${RESPONSE_COLUMNS}`)));
   }
   checkMaxAffected(info, n);
   if (info.writeLimit !== null && n > info.writeLimit)
@@ -812,17 +820,37 @@ async function updateOrDelete(
 
 // ----- functions ------------------------------------------------------------------------
 
-function functionNotFound(name: string, keys: string[], fns: DbFunction[]): HttpError {
+/**
+ * No function of that name takes these arguments. The hint names the closest parameter list of
+ * the name's overloads or, when there are none, the closest function name.
+ */
+function functionNotFound(
+  name: string,
+  keys: string[],
+  fns: DbFunction[],
+  post: boolean,
+  allNames: Iterable<string> = [],
+): HttpError {
   const sorted = [...keys].sort();
+  const fn = `${SCHEMA}.${name}`;
   const message = sorted.length
-    ? `Could not find the function ${SCHEMA}.${name}(${sorted.join(', ')}) in the schema cache`
-    : `Could not find the function ${SCHEMA}.${name} without parameters in the schema cache`;
-  const details = sorted.length
-    ? `Searched for the function ${SCHEMA}.${name} with parameters ${sorted.join(', ')} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`
-    : `Searched for the function ${SCHEMA}.${name} without parameters or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`;
-  const hint = fns.length
-    ? `Perhaps you meant to call the function ${SCHEMA}.${name}(${fns[0]?.args.map((a) => a.name).join(', ')})`
-    : null;
+    ? `Could not find the function ${fn}(${sorted.join(', ')}) in the schema cache`
+    : `Could not find the function ${fn} without parameters in the schema cache`;
+  const searched = sorted.length
+    ? `with parameter${sorted.length > 1 ? 's' : ''} ${sorted.join(', ')}`
+    : 'without parameters';
+  const details = `Searched for the function ${fn} ${searched}${post ? ' or with a single unnamed json/jsonb parameter' : ''}, but no matches were found in the schema cache.`;
+  const list = (names: string[]) => `(${names.join(', ')})`;
+  const match = fns.length
+    ? closest(
+        list(keys),
+        fns.map((f) => list(f.args.map((a) => a.name))),
+      )
+    : closest(name, allNames);
+  const hint =
+    match === null
+      ? null
+      : `Perhaps you meant to call the function ${SCHEMA}.${fns.length ? name + match : match}`;
   return new HttpError(404, 'PGRST202', message, details, hint);
 }
 
@@ -911,19 +939,31 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+function ambiguous(name: string, fns: DbFunction[]): HttpError {
+  return new HttpError(
+    300,
+    'PGRST203',
+    `Could not choose the best candidate function between: ${fns.map((f) => `${SCHEMA}.${name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`).join(', ')}`,
+    null,
+    'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+  );
+}
+
 function chooseFunction(name: string, fns: DbFunction[], info: RequestInfo): Call {
   const get = info.method !== 'POST';
   const whole = get ? undefined : (info.body ?? {});
   const body = get ? undefined : postArguments(whole, info.query);
   const isObject = isPlainObject(body);
   if (!get && (info.prefs.params === 'single-object' || !isPlainObject(whole))) {
-    const single = fns.find(
+    const singles = fns.filter(
       ({ args: [arg, ...others] }) =>
         arg !== undefined &&
         others.length === 0 &&
         isJsonType(arg.type) &&
         (arg.name === '' || info.prefs.params === 'single-object'),
     );
+    if (singles.length > 1) throw ambiguous(name, singles);
+    const [single] = singles;
     if (single) return { fn: single, args: null, whole, wholeType: single.args[0]?.type };
     if (!isObject)
       throw new HttpError(
@@ -949,24 +989,19 @@ function chooseFunction(name: string, fns: DbFunction[], info: RequestInfo): Cal
   if (match) {
     const [exact, ...otherExact] = matches.filter((f) => f.args.length === keys.length);
     if (exact && otherExact.length === 0) return { fn: exact, args: given, whole: undefined };
-    throw new HttpError(
-      300,
-      'PGRST203',
-      `Could not choose the best candidate function between: ${matches.map((f) => `${SCHEMA}.${name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`).join(', ')}`,
-      null,
-      'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
-    );
+    throw ambiguous(name, matches);
   }
   const takesWhole =
-    keys.length === 0
-      ? undefined
-      : fns.find(
+    keys.length === 0 || get
+      ? []
+      : fns.filter(
           ({ args: [arg, ...others] }) =>
             arg !== undefined && others.length === 0 && arg.name === '' && isJsonType(arg.type),
         );
-  if (takesWhole && !get)
-    return { fn: takesWhole, args: null, whole, wholeType: takesWhole.args[0]?.type };
-  throw functionNotFound(name, keys, fns);
+  if (takesWhole.length > 1) throw ambiguous(name, takesWhole);
+  const [one] = takesWhole;
+  if (one) return { fn: one, args: null, whole, wholeType: one.args[0]?.type };
+  throw functionNotFound(name, keys, fns, !get);
 }
 
 async function callFunction(

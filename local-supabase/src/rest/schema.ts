@@ -72,6 +72,8 @@ export interface SchemaCache {
   functions: Map<string, DbFunction[]>;
   /** The per-request settings (request.headers, ...) that some function, rule or default reads. */
   requestSettings: Set<string>;
+  /** Whether some function, rule or default may set response.status or response.headers. */
+  setsResponse: boolean;
   /** Computed fields by table: functions of one row of the table, selectable as its columns. */
   computed: Map<string, Map<string, DbFunction>>;
   /** Embeds through functions, by the table they take a row of, then by name. */
@@ -85,6 +87,9 @@ export const REQUEST_SETTINGS = [
   'request.headers',
   'request.cookies',
 ] as const;
+
+/** Settings a function or trigger sets to shape the answer. */
+const RESPONSE_SETTINGS = ['response.status', 'response.headers'] as const;
 
 // Where SQL of the database may read a setting: function bodies, row rules, defaults, views.
 const requestSettingsSql = `
@@ -236,7 +241,9 @@ export async function loadSchema(db: Database, schema: string): Promise<SchemaCa
     }>(tablesSql, [schema]);
     const fks = await tx.query<ForeignKey>(foreignKeysSql, [schema]);
     const fns = await tx.query<RawFunction>(functionsSql, [schema]);
-    const read = await tx.query<{ names: string[] }>(requestSettingsSql, [[...REQUEST_SETTINGS]]);
+    const read = await tx.query<{ names: string[] }>(requestSettingsSql, [
+      [...REQUEST_SETTINGS, ...RESPONSE_SETTINGS],
+    ]);
 
     const tableMap = new Map<string, Table>();
     for (const t of tables.rows) {
@@ -293,7 +300,9 @@ export async function loadSchema(db: Database, schema: string): Promise<SchemaCa
       list.push(fn);
       functions.set(f.name, list);
     }
-    const requestSettings = new Set(read.rows[0]?.names ?? []);
+    const named = read.rows[0]?.names ?? [];
+    const requestSettings = new Set(named.filter((n) => n.startsWith('request.')));
+    const setsResponse = named.some((n) => n.startsWith('response.'));
     const computed = new Map<string, Map<string, DbFunction>>();
     for (const list of functions.values())
       for (const fn of list) {
@@ -323,6 +332,7 @@ export async function loadSchema(db: Database, schema: string): Promise<SchemaCa
       foreignKeys,
       functions,
       requestSettings,
+      setsResponse,
       computed,
       computedRelationships,
     };

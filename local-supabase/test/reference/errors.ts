@@ -72,11 +72,5 @@ export const area: ReferenceArea = {
       responseHeaders: { 'Proxy-Status': 'PostgREST; error=123', 'Content-Length': '59' },
     },
   ],
-  differences: {
-    'an invalid path, with its Proxy-Status': 'no Proxy-Status header',
-    'an unknown table hints the closest one': 'no closest-table hint, no Proxy-Status header',
-    'a token of two parts': 'worded otherwise, no Proxy-Status header',
-    'a PT status with its Proxy-Status': 'no Proxy-Status header',
-    'a PGRST raise with its Proxy-Status': 'no Proxy-Status header',
-  },
+  differences: {},
 };

@@ -1111,20 +1111,5 @@ export const area: ReferenceArea = {
     'a set as CSV, POST': 'text/csv is not served',
     'a set as CSV, GET': 'text/csv is not served',
     'a set as CSV, HEAD': 'text/csv is not served',
-    'an unknown name hints the closest function':
-      'no closest-name hint; details word the search otherwise',
-    'a misspelt argument hints the parameters': 'details word the search otherwise',
-    'an extra argument is not ignored': 'details word the search otherwise',
-    'an unknown argument of an overloaded function':
-      'hints the first overload; details word the search otherwise',
-    'an extra argument of an overloaded function':
-      'hints the first overload; details word the search otherwise',
-    'a JSON body and no unnamed json parameter':
-      'hints the same function instead of the closest name',
-    'unnamed json and jsonb overloads are ambiguous':
-      'the first of two unnamed json overloads is called',
-    'a raised error whose message is no JSON': 'message worded otherwise',
-    'a raised error whose detail is no JSON': 'the detail is not told apart from the message',
-    'a raised error without a detail': 'the detail is not told apart from the message',
   },
 };
