@@ -174,3 +174,22 @@ describe('views', () => {
     ]);
   });
 });
+
+describe('CSV', () => {
+  it('answers csv() with a header line, quoted values and empty nulls', async () => {
+    const { data, error } = await db
+      .from('products')
+      .select('id, title, sizes, discount')
+      .in('id', [1, 2])
+      .order('id')
+      .csv();
+    expect(error).toBeNull();
+    expect(data).toBe('id,title,sizes,discount\n1,"Red shirt","{S,M}",10\n2,"Blue shirt","{M,L}",');
+  });
+
+  it('answers no rows as an empty header line', async () => {
+    const { data, error } = await db.from('products').select('id').eq('id', 0).csv();
+    expect(error).toBeNull();
+    expect(data).toBe('\n');
+  });
+});

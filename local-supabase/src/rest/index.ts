@@ -39,6 +39,8 @@ interface RequestInfo {
   query: URLSearchParams;
   prefs: Preferences;
   singular: boolean;
+  /** Rows answered as CSV: a header line of the column names, then one line per row. */
+  csv: boolean;
   claims: Claims;
   body: unknown;
   /** The body as sent (JSON), for writes that hand it to the database unchanged. */
@@ -171,23 +173,30 @@ function checkProfile(req: IncomingMessage, method: string): void {
   }
 }
 
-/** Whether the client asked for one object; other media types than JSON are refused. */
-function wantsObject(req: IncomingMessage): boolean {
+const CSV_MEDIA = 'text/csv';
+
+/**
+ * The answer's media type: the first of Accept's that this server gives (JSON, one JSON object,
+ * CSV); none of them is refused.
+ */
+function acceptedMedia(req: IncomingMessage): 'json' | 'object' | 'csv' {
   const accept = req.headers.accept;
-  if (!accept) return false;
+  if (!accept) return 'json';
   const types = accept.split(',').map((t) => (t.split(';')[0] ?? '').trim().toLowerCase());
-  if (types.includes(OBJECT_MEDIA) || types.includes('application/vnd.pgrst.object')) return true;
-  const ok = types.some(
-    (t) =>
+  if (types.includes(OBJECT_MEDIA) || types.includes('application/vnd.pgrst.object'))
+    return 'object';
+  for (const t of types) {
+    if (t === CSV_MEDIA) return 'csv';
+    if (
       t === '' ||
       t === '*/*' ||
       t === 'application/*' ||
       t === 'application/json' ||
-      t === 'application/vnd.pgrst.array+json',
-  );
-  if (!ok)
-    throw new HttpError(406, 'PGRST107', `None of these media types are available: ${accept}`);
-  return false;
+      t === 'application/vnd.pgrst.array+json'
+    )
+      return 'json';
+  }
+  throw new HttpError(406, 'PGRST107', `None of these media types are available: ${accept}`);
 }
 
 function rangeHeader(req: IncomingMessage): RequestInfo['range'] {
@@ -230,7 +239,8 @@ async function handle(
   checkProfile(req, method);
   const claims = await claimsFromRequest(ctx, req);
   const prefs = parsePrefer(req.headers.prefer);
-  const singular = wantsObject(req);
+  const media = acceptedMedia(req);
+  const singular = media === 'object';
   const query = url.searchParams;
 
   let target: { kind: 'table'; table: Table } | { kind: 'rpc'; name: string; fns: DbFunction[] };
@@ -286,6 +296,7 @@ async function handle(
     query,
     prefs,
     singular,
+    csv: media === 'csv',
     claims,
     body,
     bodyText,
@@ -404,10 +415,14 @@ async function aggregate(
   opts: QueryOptions = {},
   extraColumns = '',
 ): Promise<Rows & { inserted?: number }> {
+  // CSV lines are the rows' own text forms without their parentheses.
+  const body = info.csv
+    ? `coalesce((select string_agg(k, ',') from json_object_keys((select row_to_json(h) from (${rowsSql}) as h limit 1)) as k), '') || chr(10) || coalesce(string_agg(substring(r::text, 2, length(r::text) - 2), chr(10)), '')`
+    : `coalesce(json_agg(r), '[]')::text`;
   const r = await tx.query<
     Rows & { inserted?: number; pgrst_status: string | null; pgrst_headers: string | null }
   >(
-    `${withClause}select coalesce(json_agg(r), '[]')::text as body, count(*)::int as n, ${extraColumns}${RESPONSE_COLUMNS} from (${rowsSql}) as r`,
+    `${withClause}select ${body} as body, count(*)::int as n, ${extraColumns}${RESPONSE_COLUMNS} from (${rowsSql}) as r`,
     params,
     opts,
   );
@@ -511,18 +526,20 @@ async function read(
     if (rows.n < total) status = 206;
   }
   // A function answering one composite value answers it bare (null when it gave none).
-  if (oneComposite)
+  if (oneComposite && !info.csv)
     return {
       status: 200,
       body: rows.n === 1 ? rows.body.slice(1, -1) : 'null',
       headers: { ...contentType(info.singular), 'Content-Range': contentRange(0, 1, total) },
     };
-  const body = shape(rows.body, rows.n, info.singular);
+  const body = info.csv ? rows.body : shape(rows.body, rows.n, info.singular);
   return {
     status,
     body,
     headers: {
-      ...contentType(info.singular),
+      ...(info.csv
+        ? { 'Content-Type': `${CSV_MEDIA}; charset=utf-8` }
+        : contentType(info.singular)),
       'Content-Range': contentRange(offset, rows.n, total),
     },
   };
@@ -677,8 +694,13 @@ async function finishWrite(
   if (representation)
     return {
       status: created && inserted !== 0 ? 201 : 200,
-      body: shape(body, n, info.singular),
-      headers: { ...headers, ...contentType(info.singular) },
+      body: info.csv ? body : shape(body, n, info.singular),
+      headers: {
+        ...headers,
+        ...(info.csv
+          ? { 'Content-Type': `${CSV_MEDIA}; charset=utf-8` }
+          : contentType(info.singular)),
+      },
     };
   if (location) headers.Location = location;
   return { status: created ? 201 : 204, body: '', headers };

@@ -1107,9 +1107,5 @@ export const area: ReferenceArea = {
       raisedJson('DETAIL is missing in the RAISE statement', DETAIL_HINT),
     ),
   ],
-  differences: {
-    'a set as CSV, POST': 'text/csv is not served',
-    'a set as CSV, GET': 'text/csv is not served',
-    'a set as CSV, HEAD': 'text/csv is not served',
-  },
+  differences: {},
 };
