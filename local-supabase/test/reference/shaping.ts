@@ -366,9 +366,5 @@ export const area: ReferenceArea = {
   differences: {
     'a misspelt order: id.asc.nullslasttt':
       'unknown order modifiers are read as part of the column name',
-    'csv before anything': 'Accept lists are not weighed in the order the client gives',
-    'csv before json': 'Accept lists are not weighed in the order the client gives',
-    'csv after an unknown type': 'an unknown type earlier in the Accept list refuses the request',
-    'csv with a parameter': 'media type parameters are not ignored',
   },
 };
