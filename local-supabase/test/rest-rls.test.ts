@@ -57,6 +57,15 @@ describe('row-level security decides what each caller sees and changes', () => {
     expect(await bodies()).toEqual(before);
   });
 
+  it('a row written but not readable is stored without select(), and refused with it', async () => {
+    const sent = await who.anon.from('suggestions').insert({ body: 'more sizes' });
+    expect(sent).toMatchObject({ status: 201, error: null });
+    const echoed = await who.anon.from('suggestions').insert({ body: 'echo' }).select();
+    expect(echoed.error?.code).toBe('42501');
+    const rows = await server.db.query<{ body: string }>('select body from suggestions');
+    expect(rows.rows).toEqual([{ body: 'more sizes' }]);
+  });
+
   it('owners write their own rows; the owner comes from the token through auth.uid()', async () => {
     const ins = await who.ali
       .from('notes')
