@@ -157,6 +157,19 @@ const cases: [string, Case][] = [
     'neq(all) with an array literal',
     { path: 'spans?select=id&id=neq(all).{1,3}&order=id', status: 200, answer: [{ id: 2 }] },
   ],
+  // columns named x or r are rows' own columns, not the rows themselves
+  [
+    'a column named r at the top',
+    { path: 'span_marks?select=r', status: 200, answer: [{ r: 'one' }] },
+  ],
+  [
+    'columns named x and r in embeds',
+    {
+      path: 'spans?select=id,span_marks(x,r),one:span_marks(x)&id=eq.1',
+      status: 200,
+      answer: [{ id: 1, span_marks: [{ x: 'first', r: 'one' }], one: [{ x: 'first' }] }],
+    },
+  ],
   // JSON paths
   [
     'a cast applies to the whole path',

@@ -104,7 +104,16 @@ export function parseOperation(column: ColumnRef, text: string, what: string): F
   }
   const m = /^([a-z]+)(?:\(([^)]*)\))?\.([\s\S]*)$/.exec(rest);
   const [, op = '', paren, value = ''] = m ?? [];
-  if (!OPERATORS.has(op)) throw parseError(what, `unknown operator in "${text}"`);
+  if (!OPERATORS.has(op)) {
+    // A bare value (id=0) is read as a filter without its operator.
+    if (what.startsWith('filter ') && !text.includes('.'))
+      throw parseError(
+        `filter (${text})`,
+        `unexpected "${text[0] ?? ''}" expecting "not" or operator (eq, gt, ...)`,
+        1,
+      );
+    throw parseError(what, `unknown operator in "${text}"`);
+  }
   if (nestingDepth(value) > MAX_VALUE_DEPTH)
     throw parseError(what, `the value nests brackets more than ${MAX_VALUE_DEPTH} levels deep`);
   let modifier: FilterCondition['modifier'] = null;
@@ -148,6 +157,22 @@ export function splitTopLevel(text: string, what: string): string[] {
   return out;
 }
 
+/** Whether the parenthesis opening `text` closes before its last character. */
+function closesEarly(text: string): boolean {
+  let depth = 0;
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (quoted) {
+      if (ch === '\\') i++;
+      else if (ch === '"') quoted = false;
+    } else if (ch === '"') quoted = true;
+    else if (ch === '(') depth++;
+    else if (ch === ')' && --depth === 0) return i < text.length - 1;
+  }
+  return false;
+}
+
 /** Parses the value of or=/and= (`(a.eq.1,and(b.gt.2,c.lt.3))`). */
 export function parseLogic(
   op: 'and' | 'or',
@@ -157,11 +182,18 @@ export function parseLogic(
   depth = 0,
 ): LogicCondition {
   if (depth > 32) throw parseError(what, 'logic trees nested more than 32 levels deep');
-  const v = value.trim();
+  let v = value.trim();
+  // Closing parentheses after the tree are ignored: (a.eq.1,b.eq.2)).
+  while (v.endsWith('))') && closesEarly(v)) v = v.slice(0, -1);
   if (!v.startsWith('(') || !v.endsWith(')'))
     throw parseError(what, `expected "(...)" in "${value}"`);
   const inner = v.slice(1, -1);
-  if (inner.trim() === '') throw parseError(what, 'empty logic tree');
+  if (inner.trim() === '')
+    throw parseError(
+      what,
+      'unexpected ")" expecting field name (* or [a..z0..9_$]), negation operator (not) or logic operator (and, or)',
+      op.length + 2 + (negate ? 4 : 0),
+    );
   const children = splitTopLevel(inner, what).map((part) =>
     parseLogicChild(part.trim(), what, depth),
   );
@@ -169,7 +201,7 @@ export function parseLogic(
 }
 
 function parseLogicChild(text: string, what: string, depth: number): Condition {
-  const m = /^(not\.)?(and|or)(\([\s\S]*\))$/.exec(text);
+  const m = /^(not\.)?(and|or)\s*(\([\s\S]*\))$/.exec(text);
   if (m) return parseLogic(m[2] as 'and' | 'or', !!m[1], m[3] ?? '', what, depth + 1);
   // column.operation, where the column may be quoted or carry a JSON path.
   let colEnd: number;
@@ -189,7 +221,10 @@ function parseLogicChild(text: string, what: string, depth: number): Condition {
   return cond;
 }
 
-/** The items of an in.(...) list; quoted items may hold commas and parentheses. */
+/**
+ * The items of an in.(...) list; quoted items may hold commas and parentheses. Bare items are
+ * trimmed; a quote that is not closed is a character like any other.
+ */
 export function parseList(value: string, what: string): string[] {
   const v = value.trim();
   if (!v.startsWith('(') || !v.endsWith(')'))
@@ -199,25 +234,32 @@ export function parseList(value: string, what: string): string[] {
   const items: string[] = [];
   let i = 0;
   while (i <= inner.length) {
-    let item = '';
-    if (inner[i] === '"') {
-      i++;
-      while (i < inner.length && inner[i] !== '"') {
-        if (inner[i] === '\\' && i + 1 < inner.length) i++;
-        item += inner[i++];
-      }
-      if (inner[i] !== '"') throw parseError(what, `unterminated quote in "${value}"`);
-      i++;
-      if (i < inner.length && inner[i] !== ',')
-        throw parseError(what, `unexpected text after a quoted item in "${value}"`);
-    } else {
-      const next = inner.indexOf(',', i);
-      const end = next === -1 ? inner.length : next;
-      item = inner.slice(i, end);
-      i = end;
+    const quoted = quotedItem(inner, i);
+    if (quoted) {
+      items.push(quoted.item);
+      i = quoted.end + 1;
+      continue;
     }
-    items.push(item);
-    i++;
+    const next = inner.indexOf(',', i);
+    const end = next === -1 ? inner.length : next;
+    items.push(inner.slice(i, end).trim());
+    i = end + 1;
   }
   return items;
+}
+
+/** A double-quoted item at `from` (after spaces) that runs to a comma or the end, if there is one. */
+function quotedItem(text: string, from: number): { item: string; end: number } | null {
+  let i = from;
+  while (text[i] === ' ') i++;
+  if (text[i] !== '"') return null;
+  let item = '';
+  for (i++; i < text.length && text[i] !== '"'; i++) {
+    if (text[i] === '\\' && i + 1 < text.length) i++;
+    item += text[i];
+  }
+  if (text[i] !== '"') return null;
+  for (i++; text[i] === ' ';) i++;
+  if (i < text.length && text[i] !== ',') return null;
+  return { item, end: i };
 }

@@ -417,12 +417,13 @@ async function aggregate(
 ): Promise<Rows & { inserted?: number }> {
   // CSV lines are the rows' own text forms without their parentheses.
   const body = info.csv
-    ? `coalesce((select string_agg(k, ',') from json_object_keys((select row_to_json(h) from (${rowsSql}) as h limit 1)) as k), '') || chr(10) || coalesce(string_agg(substring(r::text, 2, length(r::text) - 2), chr(10)), '')`
-    : `coalesce(json_agg(r), '[]')::text`;
+    ? `coalesce((select string_agg(k, ',') from json_object_keys((select row_to_json(h) from (${rowsSql}) as h limit 1)) as k), '') || chr(10) || coalesce(string_agg(substring(pgrst_row::text, 2, length(pgrst_row::text) - 2), chr(10)), '')`
+    : `coalesce(json_agg(pgrst_row), '[]')::text`;
   const r = await tx.query<
     Rows & { inserted?: number; pgrst_status: string | null; pgrst_headers: string | null }
   >(
-    `${withClause}select ${body} as body, count(*)::int as n, ${extraColumns}${RESPONSE_COLUMNS} from (${rowsSql}) as r`,
+    // The row alias is one no column takes: json_agg(r) over a column named r would take it.
+    `${withClause}select ${body} as body, count(*)::int as n, ${extraColumns}${RESPONSE_COLUMNS} from (${rowsSql}) as pgrst_row`,
     params,
     opts,
   );

@@ -227,19 +227,11 @@ export class Builder {
 
   private parseOrder(level: Level, value: string): OrderTerm[] {
     const what = `order (${value})`;
+    let offset = 0;
     return splitTopLevel(value, what).map((raw) => {
-      const parts = raw.trim();
-      let rest = parts;
-      let desc = false;
-      let nulls: OrderTerm['nulls'] = null;
-      for (;;) {
-        const m = /\.(asc|desc|nullsfirst|nullslast)$/.exec(rest);
-        if (!m) break;
-        if (m[1] === 'desc') desc = true;
-        if (m[1] === 'nullsfirst') nulls = 'first';
-        if (m[1] === 'nullslast') nulls = 'last';
-        rest = rest.slice(0, m.index);
-      }
+      const start = offset + (raw.length - raw.trimStart().length);
+      offset += raw.length + 1;
+      const { rest, desc, nulls } = orderModifiers(raw.trim(), start, what);
       const embedded = /^([^()]+)\(([^()]+)\)$/.exec(rest);
       if (embedded) {
         const [, embed = '', inner = ''] = embedded;
@@ -395,7 +387,7 @@ export class Builder {
         // Columns that are not a tsvector already are turned into one with the same configuration.
         const isVector =
           f.column.path.length === 0 &&
-          level.table.columnMap.get(f.column.column)?.type === 'tsvector';
+          this.column(level.table, f.column.column).type === 'tsvector';
         const doc = isVector ? col : `to_tsvector(${cfg}${col})`;
         return `${doc} @@ ${fn}(${cfg}${this.params.add(f.value)})`;
       }
@@ -518,14 +510,14 @@ export class Builder {
           // rel!inner(): joined only to filter the parent; it adds no key.
           const inner = this.rows(child.level, childSource, [cond], { forCount: true });
           joins.push(
-            `left join lateral (select true as pgrst_found from (${inner}) as x limit 1) as ${e} on true`,
+            `left join lateral (select true as pgrst_found from (${inner}) as pgrst_x limit 1) as ${e} on true`,
           );
           continue;
         }
         if (child.level.countOnly) {
           const inner = this.rows(child.level, childSource, [cond], { forCount: true });
           joins.push(
-            `left join lateral (select json_build_array(json_build_object('count', count(*))) as body, true as pgrst_found from (${inner}) as x) as ${e} on true`,
+            `left join lateral (select json_build_array(json_build_object('count', count(*))) as body, true as pgrst_found from (${inner}) as pgrst_x) as ${e} on true`,
           );
           fields.push(`${e}.body as ${ident(child.key)}`);
           continue;
@@ -537,7 +529,7 @@ export class Builder {
         if (item.spread && (child.rel.toOne || joined)) {
           const inner = this.rows(child.level, childSource, [cond], { flatten: opts.flatten });
           joins.push(
-            `left join lateral (select true as pgrst_found, x.* from (${inner}) as x${limit}) as ${e} on true`,
+            `left join lateral (select true as pgrst_found, pgrst_x.* from (${inner}) as pgrst_x${limit}) as ${e} on true`,
           );
           for (const k of this.keysOf(child.level)) fields.push(`${e}.${ident(k)} as ${ident(k)}`);
           continue;
@@ -546,9 +538,9 @@ export class Builder {
           // A to-many spread answers each of its keys as the array of the related rows' values.
           const inner = this.rows(child.level, childSource, [cond], { flatten: true });
           const keys = this.keysOf(child.level);
-          const aggs = keys.map((k) => `json_agg(x.${ident(k)}) as ${ident(k)}`);
+          const aggs = keys.map((k) => `json_agg(pgrst_x.${ident(k)}) as ${ident(k)}`);
           joins.push(
-            `left join lateral (select ${[...aggs, 'bool_or(true) as pgrst_found'].join(', ')} from (${inner}) as x) as ${e} on true`,
+            `left join lateral (select ${[...aggs, 'bool_or(true) as pgrst_found'].join(', ')} from (${inner}) as pgrst_x) as ${e} on true`,
           );
           for (const k of keys)
             fields.push(`coalesce(${e}.${ident(k)}, '[]'::json) as ${ident(k)}`);
@@ -557,12 +549,12 @@ export class Builder {
         const inner = this.rows(child.level, childSource, [cond]);
         if (child.rel.toOne || joined) {
           joins.push(
-            `left join lateral (select row_to_json(x) as body, true as pgrst_found from (${inner}) as x${limit}) as ${e} on true`,
+            `left join lateral (select row_to_json(pgrst_x) as body, true as pgrst_found from (${inner}) as pgrst_x${limit}) as ${e} on true`,
           );
           fields.push(`${e}.body as ${ident(child.key)}`);
         } else {
           joins.push(
-            `left join lateral (select json_agg(x) as body, bool_or(true) as pgrst_found from (${inner}) as x) as ${e} on true`,
+            `left join lateral (select json_agg(pgrst_x) as body, bool_or(true) as pgrst_found from (${inner}) as pgrst_x) as ${e} on true`,
           );
           fields.push(`coalesce(${e}.body, '[]'::json) as ${ident(child.key)}`);
         }
@@ -619,6 +611,68 @@ function fieldKey(item: FieldItem): string {
   if (item.alias) return item.alias;
   const key = item.path.filter((s) => !/^-?\d+$/.test(s.key)).at(-1);
   return key?.key ?? item.column;
+}
+
+const DIRECTIONS = ['asc', 'desc'];
+const NULLS = ['nullsfirst', 'nullslast'];
+
+/**
+ * Splits `col.desc.nullslast` into the column and its modifiers; a misspelt modifier is refused
+ * with the place it starts (`start` is where the term begins in the whole order value).
+ */
+function orderModifiers(
+  term: string,
+  start: number,
+  what: string,
+): { rest: string; desc: boolean; nulls: OrderTerm['nulls'] } {
+  let dot = -1;
+  let quoted = false;
+  let depth = 0;
+  for (let i = 0; i < term.length && dot === -1; i++) {
+    const ch = term[i];
+    if (ch === '"') quoted = !quoted;
+    else if (!quoted && ch === '(') depth++;
+    else if (!quoted && ch === ')') depth--;
+    else if (!quoted && depth === 0 && ch === '.') dot = i;
+  }
+  if (dot === -1) return { rest: term, desc: false, nulls: null };
+  const fail = (at: number, details: string): never => {
+    throw parseError(what, details, start + at + 1);
+  };
+  /** The first character of `text` that leaves `word`, as the refusal names it. */
+  const misfit = (text: string, word: string) => {
+    let i = 0;
+    while (i < text.length && text[i] === word[i]) i++;
+    return text[i] === undefined ? 'end of input' : `"${text[i]}"`;
+  };
+  let desc = false;
+  let nulls: OrderTerm['nulls'] = null;
+  let at = dot + 1;
+  let token = term.slice(at);
+  const direction = DIRECTIONS.find((d) => token.startsWith(d));
+  const nullsWord = () => NULLS.find((n) => token.startsWith(n));
+  if (direction) {
+    desc = direction === 'desc';
+    at += direction.length;
+    token = term.slice(at);
+    if (token !== '' && token[0] !== '.')
+      fail(at, `unexpected '${token[0]}' expecting delimiter (.), "," or end of input`);
+    if (token === '') return { rest: term.slice(0, dot), desc, nulls };
+    at += 1;
+    token = term.slice(at);
+    const n = nullsWord();
+    if (!n)
+      fail(at, `unexpected ${misfit(token, 'nullsfirst')} expecting "nullsfirst" or "nullslast"`);
+  } else if (!nullsWord())
+    fail(
+      at,
+      `unexpected ${misfit(token, 'asc')} expecting "asc", "desc", "nullsfirst" or "nullslast"`,
+    );
+  const n = nullsWord()!;
+  nulls = n === 'nullsfirst' ? 'first' : 'last';
+  at += n.length;
+  if (at < term.length) fail(at, `unexpected '${term[at]}' expecting "," or end of input`);
+  return { rest: term.slice(0, dot), desc, nulls };
 }
 
 function limitOffset(level: Level): string {

@@ -556,13 +556,5 @@ export const area: ReferenceArea = {
       answer: [{ id: 1, string: '' }],
     },
   ],
-  differences: {
-    'fts on a tsvector computed field':
-      'a computed field returning tsvector is wrapped in to_tsvector again',
-    'in with a lone double quote':
-      'a lone double quote in an in list is read as an unterminated quoted item',
-    'an empty item in an in list': 'bare in-list items keep their surrounding spaces',
-    'a filter without an operator':
-      'the parse error of a value without an operator is worded otherwise',
-  },
+  differences: {},
 };

@@ -289,7 +289,5 @@ export const area: ReferenceArea = {
   differences: {
     '-> with a key after ->>':
       'keys are sent as text parameters, so the operator error names text, not unknown',
-    'composite paths over a function result':
-      'a path on a composite column of a function result is not walked',
   },
 };

@@ -320,9 +320,5 @@ export const area: ReferenceArea = {
       status: 200,
     },
   ],
-  differences: {
-    'eq and neq': 'a stray closing parenthesis after the tree is refused',
-    'whitespace around the parts': 'spaces before a nested and(...) are not skipped',
-    'no conditions': 'the parse error of an empty tree is worded otherwise',
-  },
+  differences: {},
 };

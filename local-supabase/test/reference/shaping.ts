@@ -363,8 +363,5 @@ export const area: ReferenceArea = {
       responseHeaders: { 'Content-Profile': null },
     },
   ],
-  differences: {
-    'a misspelt order: id.asc.nullslasttt':
-      'unknown order modifiers are read as part of the column name',
-  },
+  differences: {},
 };
