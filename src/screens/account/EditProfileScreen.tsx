@@ -122,13 +122,18 @@ export function EditProfileScreen() {
   const phoneInput = useRef<HTMLIonInputElement>(null);
 
   // Opened before the session's profile has been read (a reload on this screen): seeded once
-  // from the profile when it arrives.
+  // from the profile when it arrives, also when it arrived between the first render and here.
+  const seededFrom = useRef(auth.userProfile);
   useEffect(() => {
-    if (auth.userProfile) return;
-    const seedWhenRead = () => {
-      if (!auth.userProfile) return;
-      auth.removeListener(seedWhenRead);
+    const seed = () => {
+      if (seededFrom.current || !auth.userProfile) return false;
+      seededFrom.current = auth.userProfile;
       setForm(seedEditProfile(auth.userProfile));
+      return true;
+    };
+    if (seededFrom.current || seed()) return;
+    const seedWhenRead = () => {
+      if (seed()) auth.removeListener(seedWhenRead);
     };
     auth.addListener(seedWhenRead);
     return () => auth.removeListener(seedWhenRead);
