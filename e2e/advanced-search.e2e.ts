@@ -10,7 +10,13 @@ const SOLD_OUT = `بحث نافد ${tag}`;
 const DEAR = `بحث غال ${tag}`;
 const TOO_DEAR = `بحث فوق الحد ${tag}`;
 
+// A worker that comes back to this file runs beforeAll again under the same tag: the products
+// are made once, or every one of them would be listed twice.
+let seeded = false;
+
 test.beforeAll(async () => {
+  if (seeded) return;
+  seeded = true;
   await createProduct({
     title: CHEAP,
     price: 9999,
