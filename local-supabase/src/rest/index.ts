@@ -385,6 +385,17 @@ function contentType(singular: boolean): Record<string, string> {
   return { 'Content-Type': `${singular ? OBJECT_MEDIA : 'application/json'}; charset=utf-8` };
 }
 
+/** Rows as the request asked for them: CSV text, or JSON as an array or one object. */
+function rowsAnswer(
+  info: RequestInfo,
+  body: string,
+  n: number,
+): { body: string; headers: Record<string, string> } {
+  return info.csv
+    ? { body, headers: { 'Content-Type': `${CSV_MEDIA}; charset=utf-8` } }
+    : { body: shape(body, n, info.singular), headers: contentType(info.singular) };
+}
+
 function notOneRow(n: number): HttpError {
   return new HttpError(
     406,
@@ -533,16 +544,11 @@ async function read(
       body: rows.n === 1 ? rows.body.slice(1, -1) : 'null',
       headers: { ...contentType(info.singular), 'Content-Range': contentRange(0, 1, total) },
     };
-  const body = info.csv ? rows.body : shape(rows.body, rows.n, info.singular);
+  const answer = rowsAnswer(info, rows.body, rows.n);
   return {
     status,
-    body,
-    headers: {
-      ...(info.csv
-        ? { 'Content-Type': `${CSV_MEDIA}; charset=utf-8` }
-        : contentType(info.singular)),
-      'Content-Range': contentRange(offset, rows.n, total),
-    },
+    body: answer.body,
+    headers: { ...answer.headers, 'Content-Range': contentRange(offset, rows.n, total) },
   };
 }
 
@@ -692,17 +698,14 @@ async function finishWrite(
   const headers: Record<string, string> = {
     'Content-Range': info.method === 'PATCH' ? contentRange(0, n, total) : `*/${total ?? '*'}`,
   };
-  if (representation)
+  if (representation) {
+    const answer = rowsAnswer(info, body, n);
     return {
       status: created && inserted !== 0 ? 201 : 200,
-      body: info.csv ? body : shape(body, n, info.singular),
-      headers: {
-        ...headers,
-        ...(info.csv
-          ? { 'Content-Type': `${CSV_MEDIA}; charset=utf-8` }
-          : contentType(info.singular)),
-      },
+      body: answer.body,
+      headers: { ...headers, ...answer.headers },
     };
+  }
   if (location) headers.Location = location;
   return { status: created ? 201 : 204, body: '', headers };
 }
