@@ -147,9 +147,11 @@ export function sendRaw(
   if (text !== '' && !Object.keys(h).some((k) => k.toLowerCase() === 'content-type')) {
     h['Content-Type'] = 'application/json; charset=utf-8';
   }
-  h['Content-Length'] = String(Buffer.byteLength(text));
+  // Encoded once: its length and the bytes sent come from the same pass over the text.
+  const bytes = Buffer.from(text);
+  h['Content-Length'] = String(bytes.length);
   res.writeHead(status, h);
-  res.end(text);
+  res.end(bytes);
 }
 
 export function sendError(res: ServerResponse, e: HttpError): void {

@@ -139,7 +139,7 @@ export async function runBatch<T>(
   const used: { sql: string; name: string; known: boolean }[] = [];
   for (const name of cache?.takeClosing() ?? [])
     parts.push(protocol.serialize.close({ type: 'S', name }));
-  for (const s of statements) {
+  for (const [i, s] of statements.entries()) {
     let name = '';
     if (cache) {
       const key = scope === '' ? s.sql : `${scope}\u0000${s.sql}`;
@@ -148,11 +148,10 @@ export async function runBatch<T>(
       used.push({ sql: key, ...entry });
       if (!entry.known) parts.push(protocol.serialize.parse({ name, text: s.sql }));
     } else parts.push(protocol.serialize.parse({ text: s.sql }));
-    parts.push(
-      protocol.serialize.bind({ statement: name, values: s.params ?? [] }),
-      protocol.serialize.describe({ type: 'P' }),
-      protocol.serialize.execute({}),
-    );
+    parts.push(protocol.serialize.bind({ statement: name, values: s.params ?? [] }));
+    // Only the answer's columns are read: the other statements need no description.
+    if (i === answer) parts.push(protocol.serialize.describe({ type: 'P' }));
+    parts.push(protocol.serialize.execute({}));
   }
   parts.push(protocol.serialize.sync());
   const { messages } = await pg.execProtocol(concat(parts), {

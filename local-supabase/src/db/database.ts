@@ -186,26 +186,25 @@ export class PgliteDatabase implements Database {
     fn: (tx: Tx) => Promise<R>,
     opts: AsRoleOptions = {},
   ): Promise<R> {
-    const set = roleStatement(claims, opts);
+    // A read-only transaction of a single statement needs no BEGIN or COMMIT: the statements of
+    // one call into the engine form one transaction, which its closing sync ends. Its settings
+    // then carry the read-only mode; BEGIN READ ONLY carries it for longer transactions.
+    const set = roleStatement(
+      claims,
+      opts.readOnly ? { ...opts, settings: { ...opts.settings, transaction_read_only: 'on' } } : opts,
+    );
     const begin: Statement[] = [
       { sql: opts.readOnly ? 'begin read only' : 'begin' },
       { sql: set.sql, params: set.params },
     ];
-    // A read-only transaction of a single statement needs no BEGIN or COMMIT: the statements of
-    // one call into the engine form one transaction, which its closing sync ends.
-    const alone = opts.readOnly
-      ? roleStatement(claims, {
-          ...opts,
-          settings: { ...opts.settings, transaction_read_only: 'on' },
-        })
-      : null;
+    const alone = opts.readOnly ? { sql: set.sql, params: set.params } : null;
     return this.enqueue(async () => {
       const tx = new RoleTx(
         this.pg,
         this.statements,
         begin,
         this.statementTimeoutMs,
-        alone && { sql: alone.sql, params: alone.params },
+        alone,
         set.role,
       );
       let result: R;
