@@ -1,8 +1,11 @@
 /**
  * Measures the REST layer over the app's own schema and seed, on 127.0.0.1 only:
- *   - the catalogue page (20 products, newest first, with each seller's profile) through
- *     supabase-js: requests/s and p50/p97.5/p99 at 10 connections for 5 s, and one client's median;
+ *   - the catalogue page (20 products, newest first, with each seller's profile), asked by a
+ *     client in a process of its own (page-client.ts): one client's median for the REST answer
+ *     (a plain keep-alive HTTP client reading the whole body) and through supabase-js (which also
+ *     turns the body into objects), each in turn with
  *   - the same read as a bare transaction on the embedded database (BEGIN, the query, COMMIT);
+ *   - requests/s and p50/p97.5/p99 at 10 connections for 5 s, plain and through supabase-js;
  *   - how long another user's read waits behind the largest write a user may send;
  *   - the time to bring the connection back to a clean state after each statement that used to
  *     leave it unusable.
@@ -11,12 +14,12 @@
  *   BENCH_WRITE_ROWS=30000 BENCH_WRITE_RUNS=1   a larger write than the server accepts, once
  *   BENCH_SKIP_ATTACKS=1                        leave out the statements that wedge the connection
  */
+import { fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import type { PgliteDatabase } from '../src/db/database';
 import { loadSettings } from '../src/settings';
 import { startTestServer } from '../src/testing';
-
-const CATALOGUE =
-  '*, profiles:seller_id(full_name, full_address, store_name, merchant_verification_badge, merchant_verification_status)';
+import { CATALOGUE, type Kind, type Request } from './page-client';
 
 const quantile = (sorted: number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
@@ -27,17 +30,26 @@ const median = (xs: number[]) =>
     0.5,
   );
 
-async function time(fn: () => Promise<unknown>, runs: number): Promise<number[]> {
-  const out: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    await fn();
-    out.push(performance.now() - t);
-  }
-  return out;
-}
-
 const server = await startTestServer();
+const child = fork(fileURLToPath(new URL('./page-client.ts', import.meta.url)), [], {
+  execArgv: ['--import', 'tsx'],
+  env: {
+    ...process.env,
+    BENCH_SERVER: JSON.stringify({ url: server.url, anonKey: server.anonKey }),
+  },
+});
+/** One message to the client process and its answer (one at a time). */
+function ask<T>(m: Request): Promise<T> {
+  return new Promise((resolve, reject) => {
+    child.once('message', (r: T & { error?: string }) =>
+      r.error === undefined ? resolve(r) : reject(new Error(r.error)),
+    );
+    child.send(m);
+  });
+}
+const remote = (kind: Kind, token?: string) => async () =>
+  (await ask<{ ms: number }>({ op: 'once', kind, ...(token ? { token } : {}) })).ms;
+
 try {
   const db = server.db as PgliteDatabase;
   const anon = server.anon();
@@ -56,47 +68,54 @@ try {
                       s.merchant_verification_status
                from public.profiles s where s.id = p.seller_id) x) as profiles
       from public.products p order by p.created_at desc limit 20) r`;
-  const bare = () => db.pg.transaction((tx) => tx.query(bareSql));
+  const bare = async () => {
+    const t = performance.now();
+    await db.pg.transaction((tx) => tx.query(bareSql));
+    return performance.now() - t;
+  };
 
-  await time(page, 200);
-  await time(bare, 200);
-  // In turn, so that both see the same machine: other work on it slows them alike.
-  const pages: number[] = [];
-  const bares: number[] = [];
-  for (let i = 0; i < 2000; i++) {
-    pages.push(...(await time(page, 1)));
-    bares.push(...(await time(bare, 1)));
-  }
-  const one = median(pages);
-  const tx = median(bares);
-  console.log(`catalogue page, one client:        median ${ms(one)}`);
+  // Each measured where it runs: the pages by the client, the transaction here.
+  const kinds = { plain: remote('plain'), js: remote('js'), bare };
+  for (const fn of Object.values(kinds)) for (let i = 0; i < 200; i++) await fn();
+  // In turn, so that all three see the same machine: other work on it slows them alike.
+  const runs = { plain: [] as number[], js: [] as number[], bare: [] as number[] };
+  for (let i = 0; i < 2000; i++)
+    for (const [name, fn] of Object.entries(kinds))
+      runs[name as keyof typeof runs].push(await fn());
+  const tx = median(runs.bare);
+  console.log(`REST answer, one client:           median ${ms(median(runs.plain))}`);
+  console.log(`through supabase-js:               median ${ms(median(runs.js))}`);
   console.log(`bare transaction, same read:       median ${ms(tx)}`);
-  console.log(`ratio (REST answer / bare tx):     ${(one / tx).toFixed(2)}x`);
+  console.log(
+    `ratio to the bare transaction:     REST answer ${(median(runs.plain) / tx).toFixed(2)}x, ` +
+      `through supabase-js ${(median(runs.js) / tx).toFixed(2)}x`,
+  );
 
   // A guest and a signed-in user in turn: each role runs the page under its own plans.
-  const member = await server.clientFor(await server.createUser());
-  await time(() => page(member), 100);
+  const member = await server.tokenFor(await server.createUser());
+  const guestPage = remote('plain');
+  const memberPage = remote('plain', member);
+  for (let i = 0; i < 100; i++) await memberPage();
   const turns: number[] = [];
-  for (let i = 0; i < 1000; i++) turns.push(...(await time(() => page(i % 2 ? anon : member), 1)));
+  for (let i = 0; i < 1000; i++) turns.push(await (i % 2 ? guestPage : memberPage)());
   console.log(`guest and signed-in user in turn:  median ${ms(median(turns))}`);
 
-  const clients = Array.from({ length: 10 }, () => server.anon());
-  const latencies: number[] = [];
-  const until = performance.now() + 5000;
-  await Promise.all(
-    clients.map(async (c) => {
-      while (performance.now() < until) {
-        const t = performance.now();
-        await page(c);
-        latencies.push(performance.now() - t);
-      }
-    }),
-  );
-  latencies.sort((a, b) => a - b);
-  console.log(
-    `10 connections for 5 s:            ${(latencies.length / 5).toFixed(0)} requests/s, ` +
-      `p50 ${ms(quantile(latencies, 0.5))}, p97.5 ${ms(quantile(latencies, 0.975))}, p99 ${ms(quantile(latencies, 0.99))}`,
-  );
+  for (const [label, kind] of [
+    ['10 connections for 5 s, plain:     ', 'plain'],
+    ['10 connections, supabase-js:       ', 'js'],
+  ] as const) {
+    const { latencies } = await ask<{ latencies: number[] }>({
+      op: 'load',
+      kind,
+      connections: 10,
+      seconds: 5,
+    });
+    latencies.sort((a, b) => a - b);
+    console.log(
+      `${label}${(latencies.length / 5).toFixed(0)} requests/s, ` +
+        `p50 ${ms(quantile(latencies, 0.5))}, p97.5 ${ms(quantile(latencies, 0.975))}, p99 ${ms(quantile(latencies, 0.99))}`,
+    );
+  }
 
   // The largest write a user may send: as many cart lines as one request may hold.
   const user = await server.createUser();
@@ -165,5 +184,6 @@ try {
     );
   }
 } finally {
+  child.kill();
   await server.stop();
 }
