@@ -191,7 +191,9 @@ export class PgliteDatabase implements Database {
     // then carry the read-only mode; BEGIN READ ONLY carries it for longer transactions.
     const set = roleStatement(
       claims,
-      opts.readOnly ? { ...opts, settings: { ...opts.settings, transaction_read_only: 'on' } } : opts,
+      opts.readOnly
+        ? { ...opts, settings: { ...opts.settings, transaction_read_only: 'on' } }
+        : opts,
     );
     const begin: Statement[] = [
       { sql: opts.readOnly ? 'begin read only' : 'begin' },
