@@ -195,18 +195,13 @@ export class PgliteDatabase implements Database {
         ? { ...opts, settings: { ...opts.settings, transaction_read_only: 'on' } }
         : opts,
     );
-    const begin: Statement[] = [
-      { sql: opts.readOnly ? 'begin read only' : 'begin' },
-      { sql: set.sql, params: set.params },
-    ];
-    const alone = opts.readOnly ? { sql: set.sql, params: set.params } : null;
     return this.enqueue(async () => {
       const tx = new RoleTx(
         this.pg,
         this.statements,
-        begin,
+        { sql: set.sql, params: set.params },
+        opts.readOnly === true,
         this.statementTimeoutMs,
-        alone,
         set.role,
       );
       let result: R;
@@ -256,17 +251,23 @@ function wrap(t: Transaction): Tx {
 class RoleTx implements Tx {
   opened = false;
   committed = false;
+  /** BEGIN and the settings, sent with the first statement. */
+  private pending: Statement[];
+  /** For a read-only transaction: the settings that open it without BEGIN. */
+  private readonly alone: Statement | null;
 
   constructor(
     private readonly pg: PGlite,
     private readonly cache: StatementCache,
-    private pending: Statement[],
+    settings: Statement,
+    readOnly: boolean,
     private readonly timeoutMs: number,
-    /** For a read-only transaction: the settings that open it without BEGIN. */
-    private readonly alone: Statement | null,
     /** The role the statements run under: their prepared statements are its own. */
     private readonly role: string,
-  ) {}
+  ) {
+    this.pending = [{ sql: readOnly ? 'begin read only' : 'begin' }, settings];
+    this.alone = readOnly ? settings : null;
+  }
 
   async query<T = Record<string, unknown>>(
     sql: string,

@@ -471,8 +471,7 @@ async function onTable(
   info: RequestInfo,
 ): Promise<Answer> {
   const source = `${ident(SCHEMA)}.${ident(table.name)}`;
-  if (info.method === 'GET' || info.method === 'HEAD')
-    return read(tx, schema, table, info, source, new Set());
+  if (info.method === 'GET' || info.method === 'HEAD') return read(tx, schema, table, info, source);
   if (info.method === 'POST') return insert(tx, schema, table, info);
   return updateOrDelete(tx, schema, table, info);
 }
@@ -482,13 +481,12 @@ function planRead(
   schema: SchemaCache,
   table: Table,
   info: RequestInfo,
-  skip: Set<string>,
   seed: string[],
 ): { b: Builder; top: Level } {
   const b = new Builder(schema);
   b.params.values.push(...seed);
   const top = b.plan(table, info.query.get('select'));
-  b.applyQuery(top, info.query, skip);
+  b.applyQuery(top, info.query);
   if (info.range) {
     top.offset = info.range.offset + (top.offset ?? 0);
     if (info.range.limit !== null)
@@ -503,11 +501,10 @@ async function read(
   table: Table,
   info: RequestInfo,
   source: string,
-  skip: Set<string>,
   seed: string[] = [],
   oneComposite = false,
 ): Promise<Answer> {
-  const { b, top } = planRead(schema, table, info, skip, seed);
+  const { b, top } = planRead(schema, table, info, seed);
   // Without a count to follow, the rows are the transaction's last statement.
   const rows = await aggregate(tx, info, b.rows(top, source), b.params.values, '', {
     last: !info.prefs.count,
@@ -515,7 +512,7 @@ async function read(
   if (info.rpc) checkMaxAffected(info, rows.n);
   let total: number | null = null;
   if (info.prefs.count) {
-    const c = planRead(schema, table, info, skip, seed);
+    const c = planRead(schema, table, info, seed);
     const counted = await tx.query<{ n: number }>(
       `select count(*)::int as n from (${c.b.rows(c.top, source, [], { forCount: true })}) as c`,
       c.b.params.values,
@@ -562,13 +559,14 @@ function unknownColumn(table: Table, name: string): HttpError {
   );
 }
 
-const isBodyObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
 
 /** The rows of an insert: one object or an array of objects. */
 function bodyRows(body: unknown): Record<string, unknown>[] {
-  if (isBodyObject(body)) return [body];
-  if (Array.isArray(body) && body.every(isBodyObject)) return body;
+  if (isPlainObject(body)) return [body];
+  if (Array.isArray(body) && body.every(isPlainObject)) return body;
   if (Array.isArray(body)) throw new HttpError(400, 'PGRST102', 'All object keys must match');
   throw new HttpError(
     400,
@@ -582,8 +580,8 @@ function bodyRows(body: unknown): Record<string, unknown>[] {
  * array changes nothing, and the first object gives the new values.
  */
 function bodyObject(body: unknown): Record<string, unknown> {
-  if (isBodyObject(body)) return body;
-  if (Array.isArray(body) && body.every(isBodyObject)) return body[0] ?? {};
+  if (isPlainObject(body)) return body;
+  if (Array.isArray(body) && body.every(isPlainObject)) return body[0] ?? {};
   if (Array.isArray(body)) throw new HttpError(400, 'PGRST102', 'All object keys must match');
   throw new HttpError(400, 'PGRST102', 'The request body must be a JSON object');
 }
@@ -961,10 +959,6 @@ function postArguments(body: unknown, query: URLSearchParams): unknown {
   return args;
 }
 
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function ambiguous(name: string, fns: DbFunction[]): HttpError {
   return new HttpError(
     300,
@@ -1063,7 +1057,6 @@ async function callFunction(
   }
   // What a GET call gives as arguments does not filter its result, even under a column's name.
   if (info.method !== 'POST') info = { ...info, query: withoutArguments(info.query) };
-  const skip = new Set<string>();
 
   if (fn.returnKind === 'void') {
     const r = await tx.query(`select ${call}, ${RESPONSE_COLUMNS}${from}`, params);
@@ -1089,7 +1082,7 @@ async function callFunction(
     const b = new Builder(schema);
     b.params.values.push(...params);
     const level = b.plan(scalarTable(fn), null);
-    b.applyQuery(level, onlyPaging(info.query, skip));
+    b.applyQuery(level, onlyPaging(info.query));
     // A set of records has no column list to name; called in the select list, each row keeps
     // the names its query gave.
     const src =
@@ -1121,13 +1114,12 @@ async function callFunction(
   // Composite results behave like a table: select trees, filters, order and paging apply.
   const table = (fn.returnTable && schema.tables.get(fn.returnTable)) || compositeTable(fn);
   const source = `(select pgrst_call.*${from}${from ? ',' : ' from'} lateral ${call} as pgrst_call)`;
-  return read(tx, schema, table, info, source, skip, params, !fn.returnsSet);
+  return read(tx, schema, table, info, source, params, !fn.returnsSet);
 }
 
-function onlyPaging(query: URLSearchParams, skip: Set<string>): URLSearchParams {
+function onlyPaging(query: URLSearchParams): URLSearchParams {
   const out = new URLSearchParams();
-  for (const [k, v] of query)
-    if (!skip.has(k) && (k === 'limit' || k === 'offset')) out.append(k, v);
+  for (const [k, v] of query) if (k === 'limit' || k === 'offset') out.append(k, v);
   return out;
 }
 

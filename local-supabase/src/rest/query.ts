@@ -152,9 +152,9 @@ export class Builder {
   }
 
   /** Places filters, order, limit and offset from the query string on the levels they name. */
-  applyQuery(top: Level, query: URLSearchParams, skip: Set<string> = new Set()): void {
+  applyQuery(top: Level, query: URLSearchParams): void {
     for (const [key, value] of query) {
-      if (skip.has(key) || key === 'select' || key === 'columns' || key === 'on_conflict') continue;
+      if (key === 'select' || key === 'columns' || key === 'on_conflict') continue;
       const { path, last } = splitKey(key);
       const level = this.levelAt(top, path);
       if (last === 'order') level.order = this.parseOrder(level, value);
